@@ -1,0 +1,13 @@
+// End-to-end run: builds the app for the test back office, then drives Debian's Chromium.
+import { spawnSync } from "node:child_process";
+
+const backofficePort = process.env.E2E_BACKOFFICE_PORT ?? "4411";
+const env = { ...process.env, VITE_SERVICE_BASE_URL: `http://127.0.0.1:${backofficePort}` };
+
+function run(command, args) {
+  const result = spawnSync(command, args, { stdio: "inherit", env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+run("npx", ["vite", "build", "--logLevel", "warn"]);
+run("npx", ["playwright", "test", ...process.argv.slice(2)]);

@@ -1,0 +1,112 @@
+import { signal } from "@preact/signals";
+import { createElement, render } from "preact";
+import type { AppConfig } from "../config";
+import { userfactory, type UserFactory } from "../factory/userfactory";
+import type { Platform } from "../platform/types";
+import { routePaths, routeTable } from "../routing/routes";
+import { createAppContext, type AppContext } from "./appContext";
+import type { RouteHistory } from "./history";
+import type { Logger } from "./log";
+import { createLoadingOverlay, type LoadingOverlay } from "./overlay";
+import { createScreenRouter, notFoundPath, type ScreenRouter } from "./router";
+import { ScreenHost, preloadViews, type BuiltScreen } from "./ScreenHost";
+import type { ScreenDeps } from "./screen";
+import { createServiceClient, type ServiceClient } from "./serviceClient";
+
+/** The application module: route table, controllers, user store and what the screens share. */
+export interface BruvelaMobile {
+  readonly routes: typeof routeTable;
+  readonly userfactory: UserFactory;
+  readonly router: ScreenRouter;
+  readonly context: AppContext;
+  readonly overlay: LoadingOverlay;
+  readonly client: ServiceClient;
+  readonly screen: { readonly value: BuiltScreen | null };
+  /** Starts the router on the route at which the app was opened, rendering into `viewArea`. */
+  start(viewArea: Element): void;
+  dispose(): void;
+}
+
+export interface BruvelaMobileDeps {
+  platform: Platform;
+  config: AppConfig;
+  history: RouteHistory;
+  log: Logger;
+  restartApp(): void;
+  now?: () => Date;
+  /** Whether to fetch the remaining views in the background after start (off in tests). */
+  preload?: boolean;
+}
+
+export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
+  const { platform, config, log } = deps;
+  const store = userfactory(platform.keyValue, platform.secrets);
+  const context = createAppContext();
+  const overlay = createLoadingOverlay();
+  const client = createServiceClient({ baseUrl: config.serviceBaseUrl, http: platform.http, log });
+  const screen = signal<BuiltScreen | null>(null);
+  let viewArea: Element | null = null;
+
+  const router: ScreenRouter = createScreenRouter({
+    routes: routePaths,
+    history: deps.history,
+    onShow(route) {
+      if (route.path === notFoundPath) {
+        screen.value = null;
+        return;
+      }
+      const definition = routeTable[route.path as keyof typeof routeTable];
+      overlay.reset();
+      const screenDeps: ScreenDeps = {
+        router,
+        context,
+        store,
+        client,
+        platform,
+        overlay,
+        log,
+        config,
+        restartApp: deps.restartApp,
+        now: deps.now ?? (() => new Date()),
+      };
+      // A fresh controller instance runs from its beginning on every visit.
+      const controller: unknown = definition.controller(screenDeps);
+      screen.value = { path: route.path, visit: route.visit, definition, controller };
+    },
+  });
+
+  return {
+    routes: routeTable,
+    userfactory: store,
+    router,
+    context,
+    overlay,
+    client,
+    screen,
+    start(area) {
+      viewArea = area;
+      render(
+        createElement(ScreenHost, {
+          screen,
+          overlay,
+          context,
+          onTop: (durationMs: number) => platform.ui.scrollTo(0, durationMs),
+          navigate: (path: string) => router.navigate(path),
+        }),
+        area,
+      );
+      router.start();
+      if (deps.preload !== false) {
+        const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void })
+          .requestIdleCallback;
+        (idle ?? ((cb: () => void) => setTimeout(cb, 200)))(() =>
+          preloadViews(Object.entries(routeTable)),
+        );
+      }
+    },
+    dispose() {
+      router.dispose();
+      if (viewArea) render(null, viewArea);
+    },
+  };
+}

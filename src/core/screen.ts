@@ -1,0 +1,63 @@
+import type { ComponentType } from "preact";
+import type { AppConfig } from "../config";
+import type { UserFactory } from "../factory/userfactory";
+import type { Platform } from "../platform/types";
+import type { AppContext } from "./appContext";
+import type { Logger } from "./log";
+import type { LoadingOverlay } from "./overlay";
+import type { ScreenRouter } from "./router";
+import type { ServiceClient } from "./serviceClient";
+
+/** What every screen controller is given. Controllers hold no DOM and import no Preact. */
+export interface ScreenDeps {
+  router: ScreenRouter;
+  context: AppContext;
+  store: UserFactory;
+  client: ServiceClient;
+  platform: Platform;
+  overlay: LoadingOverlay;
+  log: Logger;
+  config: AppConfig;
+  restartApp(): void;
+  /** The device's clock. */
+  now(): Date;
+}
+
+export type FooterEntryId = "Codice" | "Capi" | "Home" | "Offerte" | "Prezzi";
+
+/**
+ * The bottom menu of a screen: none, shown with one entry highlighted, shown with none
+ * highlighted ("plain"), or drawn by the view itself ("own").
+ */
+export type FooterSetting =
+  { kind: "none" } | { kind: "shown"; highlight: FooterEntryId | null } | { kind: "own" };
+
+export interface ScreenViewProps<C> {
+  screen: C;
+}
+
+export interface ScreenDefinition<C> {
+  controller: (deps: ScreenDeps) => C;
+  view: () => Promise<{ default: ComponentType<ScreenViewProps<C>> }>;
+  /** The small heading at the top of the content; none when null. */
+  title: string | null | ((context: AppContext) => string | null);
+  backToTop: boolean;
+  footer: FooterSetting;
+}
+
+/** Offered by controllers whose screen has a bottom menu or links. */
+export interface Redirecting {
+  redirect(path: string): void;
+}
+
+export function defineScreen<C>(definition: ScreenDefinition<C>): ScreenDefinition<C> {
+  return definition;
+}
+
+export const noFooter: FooterSetting = { kind: "none" };
+export const plainFooter: FooterSetting = { kind: "shown", highlight: null };
+export const ownFooter: FooterSetting = { kind: "own" };
+export const footerWith = (highlight: FooterEntryId): FooterSetting => ({
+  kind: "shown",
+  highlight,
+});

@@ -1,0 +1,291 @@
+import type { HttpClient, HttpRequest } from "../platform/types";
+import type { Logger } from "./log";
+
+// The one module that knows the back office's paths, encodings, headers and decoding.
+
+/** A path parameter; null or undefined travels as the text "null". */
+export type Param = string | number | null | undefined;
+
+export type ServiceFailureKind = "transport" | "status" | "decoding" | "reply";
+
+export class ServiceFailure extends Error {
+  constructor(
+    readonly kind: ServiceFailureKind,
+    message: string,
+    readonly status?: number,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = "ServiceFailure";
+  }
+}
+
+export interface Handlers {
+  /** Given the decoded reply: a JSON value, or the body as text when it is not JSON. */
+  reply: (body: unknown) => void;
+  failure?: (failure: ServiceFailure) => void;
+  /** Runs last in every case, after the reply or failure handler. */
+  finally?: () => void;
+}
+
+export interface RegistrationBody {
+  firstName?: string | null;
+  lastName?: string | null;
+  phoneNumber?: string | null;
+  email?: string | null;
+  tva?: string | null;
+  agency?: string | null;
+}
+
+const registrationMembers = [
+  "firstName",
+  "lastName",
+  "phoneNumber",
+  "email",
+  "tva",
+  "agency",
+] as const;
+
+const encoder = new TextEncoder();
+const hex = "0123456789ABCDEF";
+
+/** One path segment: RFC 3986 unreserved characters kept, everything else as %XX of its UTF-8. */
+export function encodeSegment(value: Param): string {
+  const textValue = value === null || value === undefined ? "null" : String(value);
+  let out = "";
+  for (const byte of encoder.encode(textValue)) {
+    const unreserved =
+      (byte >= 0x41 && byte <= 0x5a) ||
+      (byte >= 0x61 && byte <= 0x7a) ||
+      (byte >= 0x30 && byte <= 0x39) ||
+      byte === 0x2d ||
+      byte === 0x2e ||
+      byte === 0x5f ||
+      byte === 0x7e;
+    out += unreserved ? String.fromCharCode(byte) : `%${hex[byte >> 4]}${hex[byte & 15]}`;
+  }
+  return out;
+}
+
+function mediaType(contentType: string | null): string {
+  return (contentType ?? "").split(";")[0]!.trim().toLowerCase();
+}
+
+function looksLikeJson(body: string): boolean {
+  const trimmed = body.trim();
+  return (
+    (trimmed.startsWith("{") && trimmed.endsWith("}")) ||
+    (trimmed.startsWith("[") && trimmed.endsWith("]"))
+  );
+}
+
+/** Decodes a successful reply's body; throws ServiceFailure for a declared JSON body that does not parse. */
+export function decodeBody(body: string, contentType: string | null): unknown {
+  if (mediaType(contentType) === "application/json") {
+    try {
+      return JSON.parse(body) as unknown;
+    } catch (error) {
+      throw new ServiceFailure(
+        "decoding",
+        "the reply is declared JSON but does not parse",
+        undefined,
+        {
+          cause: error,
+        },
+      );
+    }
+  }
+  if (looksLikeJson(body)) {
+    try {
+      return JSON.parse(body) as unknown;
+    } catch {
+      return body;
+    }
+  }
+  return body;
+}
+
+export interface ServiceClientDeps {
+  baseUrl: string;
+  http: HttpClient;
+  log?: Logger;
+}
+
+export interface ServiceClient {
+  verificationAgenceScan(agence: Param, handlers: Handlers): void;
+  addClientMobile(body: RegistrationBody, handlers: Handlers): void;
+  listAgenceBySocietyMobile(society: Param, handlers: Handlers): void;
+  clientPemvoll(
+    barcode: Param,
+    pinCode: Param,
+    code: Param,
+    type: Param,
+    idNameWebsocket: Param,
+    handlers: Handlers,
+  ): void;
+  addtokennative(username: Param, password: Param, token: Param, handlers: Handlers): void;
+  barcodegeneratorpartitaTarrodiByCodeClient(
+    password: Param,
+    username: Param,
+    handlers: Handlers,
+  ): void;
+  lotsoperations(password: Param, username: Param, handlers: Handlers): void;
+  getHistoricOperation(
+    username: Param,
+    password: Param,
+    startDate: Param,
+    endDate: Param,
+    handlers: Handlers,
+  ): void;
+  listpriceAgence(password: Param, username: Param, handlers: Handlers): void;
+  getpromotion(username: Param, password: Param, handlers: Handlers): void;
+  getNewsClient(username: Param, password: Param, handlers: Handlers): void;
+  getinformationclient(username: Param, password: Param, handlers: Handlers): void;
+  updateinformationclient(
+    username: Param,
+    password: Param,
+    email: Param,
+    name: Param,
+    phone: Param,
+    handlers: Handlers,
+  ): void;
+  getListAgenceInfo(username: Param, password: Param, handlers: Handlers): void;
+}
+
+const acceptJson = { Accept: "application/json" };
+
+export function createServiceClient({ baseUrl, http, log }: ServiceClientDeps): ServiceClient {
+  const base = baseUrl.replace(/\/+$/, "");
+  const address = (word: string, params: Param[]) =>
+    [base, word, ...params.map(encodeSegment)].join("/");
+
+  const run = (word: string, request: HttpRequest, handlers: Handlers) => {
+    const fail = (failure: ServiceFailure) => {
+      log?.warn(
+        `${word}: request failed (${failure.kind}${failure.status ? ` ${failure.status}` : ""})`,
+      );
+      if (!handlers.failure) return;
+      try {
+        handlers.failure(failure);
+      } catch (error) {
+        log?.error(`${word}: failure handler stopped`, error);
+      }
+    };
+    const finish = () => {
+      if (!handlers.finally) return;
+      try {
+        handlers.finally();
+      } catch (error) {
+        log?.error(`${word}: final step stopped`, error);
+      }
+    };
+
+    const settle = (outcome: { body: unknown } | { failure: ServiceFailure }) => {
+      if ("failure" in outcome) {
+        fail(outcome.failure);
+      } else {
+        try {
+          handlers.reply(outcome.body);
+        } catch (error) {
+          // The reply lacked what the handler reads: what it did so far stays done.
+          fail(
+            new ServiceFailure("reply", "the reply handler could not complete", undefined, {
+              cause: error,
+            }),
+          );
+        }
+      }
+      finish();
+    };
+
+    let sending: Promise<import("../platform/types").HttpResponse>;
+    try {
+      sending = http.send(request);
+    } catch (error) {
+      sending = Promise.reject(error);
+    }
+    sending.then(
+      (response) => {
+        if (response.status < 200 || response.status > 299) {
+          settle({
+            failure: new ServiceFailure("status", `status ${response.status}`, response.status),
+          });
+          return;
+        }
+        let body: unknown;
+        try {
+          body = decodeBody(response.body, response.contentType);
+        } catch (error) {
+          settle({
+            failure:
+              error instanceof ServiceFailure
+                ? error
+                : new ServiceFailure("decoding", "the reply could not be decoded", undefined, {
+                    cause: error,
+                  }),
+          });
+          return;
+        }
+        settle({ body });
+      },
+      (error: unknown) =>
+        settle({
+          failure: new ServiceFailure("transport", "no reply from the back office", undefined, {
+            cause: error,
+          }),
+        }),
+    );
+  };
+
+  const get = (
+    word: string,
+    params: Param[],
+    handlers: Handlers,
+    headers: Record<string, string> = acceptJson,
+  ) => run(word, { method: "GET", url: address(word, params), headers: { ...headers } }, handlers);
+
+  return {
+    verificationAgenceScan: (agence, handlers) => get("verificationAgenceScan", [agence], handlers),
+    addClientMobile(body, handlers) {
+      const payload: Record<string, string> = {};
+      for (const member of registrationMembers) {
+        const value = body[member];
+        if (value !== null && value !== undefined) payload[member] = value;
+      }
+      run(
+        "addClientMobile",
+        {
+          method: "POST",
+          url: address("addClientMobile", []),
+          headers: { Accept: "application/json", "Content-Type": "application/json" },
+          body: JSON.stringify(payload),
+        },
+        handlers,
+      );
+    },
+    listAgenceBySocietyMobile: (society, handlers) =>
+      get("listAgenceBySocietyMobile", [society], handlers),
+    clientPemvoll: (barcode, pinCode, code, type, idNameWebsocket, handlers) =>
+      get("clientPemvoll", [barcode, pinCode, code, type, idNameWebsocket], handlers),
+    addtokennative: (username, password, token, handlers) =>
+      get("addtokennative", [username, password, token], handlers),
+    barcodegeneratorpartitaTarrodiByCodeClient: (password, username, handlers) =>
+      get("barcodegeneratorpartitaTarrodiByCodeClient", [password, username], handlers),
+    lotsoperations: (password, username, handlers) =>
+      get("lotsoperations", [password, username], handlers),
+    getHistoricOperation: (username, password, startDate, endDate, handlers) =>
+      get("getHistoricOperation", [username, password, startDate, endDate], handlers),
+    listpriceAgence: (password, username, handlers) =>
+      get("listpriceAgence", [password, username], handlers),
+    getpromotion: (username, password, handlers) =>
+      get("getpromotion", [username, password], handlers),
+    getNewsClient: (username, password, handlers) =>
+      get("getNewsClient", [username, password], handlers),
+    getinformationclient: (username, password, handlers) =>
+      get("getinformationclient", [username, password], handlers),
+    updateinformationclient: (username, password, email, name, phone, handlers) =>
+      get("updateinformationclient", [username, password, email, name, phone], handlers),
+    getListAgenceInfo: (username, password, handlers) =>
+      get("getListAgenceInfo", [username, password], handlers),
+  };
+}

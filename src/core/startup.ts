@@ -1,0 +1,116 @@
+import { setUpPage } from "../app/index";
+import type { AppConfig } from "../config";
+import { registerPushHandler } from "../controller/push";
+import type { Platform, Unsubscribe } from "../platform/types";
+import { createBruvelaMobile, type BruvelaMobile } from "./app";
+import { createHashHistory, type RouteHistory } from "./history";
+import type { Logger } from "./log";
+
+export interface StartDeps {
+  platform: Platform;
+  config: AppConfig;
+  window: Window;
+  document: Document;
+  viewArea: Element;
+  log: Logger;
+  /** The route history; the browser's hash history by default. */
+  history?: RouteHistory;
+  now?: () => Date;
+  preload?: boolean;
+}
+
+export interface RunningApp {
+  /** The application module of the current run. */
+  current(): BruvelaMobile;
+  restartApp(): void;
+}
+
+function whenContentReady(document: Document, run: () => void) {
+  if (document.readyState === "loading")
+    document.addEventListener("DOMContentLoaded", run, { once: true });
+  else run();
+}
+
+function setDeviceStatus(document: Document, id: string, received: boolean) {
+  const element = document.getElementById(id);
+  const listening = element?.querySelector<HTMLElement>(".listening");
+  const receivedElement = element?.querySelector<HTMLElement>(".received");
+  if (listening) listening.hidden = received;
+  if (receivedElement) receivedElement.hidden = !received;
+}
+
+/**
+ * Runs the start-up: the application module, the page set-up and first screen once the content
+ * is ready, and the start-up object bound to device-ready. `restartApp` throws the run away and
+ * starts again at the route that was current.
+ */
+export function startApp(deps: StartDeps): RunningApp {
+  const { platform, config, document, log } = deps;
+  const history = deps.history ?? createHashHistory(deps.window);
+  let bruvela: BruvelaMobile;
+  let endCurrentRun = () => {};
+
+  const run = () => {
+    let ended = false;
+    let unsubscribePush: Unsubscribe | null = null;
+
+    // 1. The application module with its route table, controllers and user store.
+    bruvela = createBruvelaMobile({
+      platform,
+      config,
+      history,
+      log,
+      restartApp,
+      now: deps.now,
+      preload: deps.preload,
+    });
+    const thisRun = bruvela;
+
+    // 2. Once the page's content is ready: appearance and page chrome, then the first screen.
+    whenContentReady(document, () => {
+      if (ended) return;
+      setUpPage({ document, window: deps.window, keyValue: platform.keyValue, ui: platform.ui });
+      thisRun.start(deps.viewArea);
+    });
+
+    // 3. The start-up object, bound to the device-ready event.
+    const startup = {
+      initialize() {
+        this.bindEvents();
+      },
+      bindEvents() {
+        platform.lifecycle.onDeviceReady(() => {
+          if (!ended) this.onDeviceReady();
+        });
+      },
+      onDeviceReady() {
+        try {
+          unsubscribePush = registerPushHandler(platform.push, thisRun.router);
+        } catch {
+          log.warn("push messaging is not available: no message routing for this run");
+          return;
+        }
+        this.receivedEvent("deviceready");
+      },
+      receivedEvent(id: string) {
+        setDeviceStatus(document, id, true);
+      },
+    };
+    startup.initialize();
+
+    endCurrentRun = () => {
+      ended = true;
+      unsubscribePush?.();
+      thisRun.dispose();
+      setDeviceStatus(document, "deviceready", false);
+    };
+  };
+
+  function restartApp() {
+    endCurrentRun();
+    run();
+  }
+
+  run();
+  return { current: () => bruvela, restartApp };
+}

@@ -1,0 +1,97 @@
+import type { KeyValueStore, SecretStore } from "../platform/types";
+
+// The persistent memory of the signed-in customer. Every value is a text; an argument without a
+// value is stored as the text "null" and reads back as that text, not as absent.
+
+export type StoredValue = string | null;
+type Argument = string | null | undefined;
+
+const passwordEntry = "password";
+
+export interface UserFactory {
+  setUserLogin(username: Argument, password: Argument): "ok";
+  getUserLogin(): { username: StoredValue; password: StoredValue };
+  setLanguage(language: Argument): "ok";
+  getLanguage(): { language: StoredValue };
+  setBarcode(barcode: Argument, type: Argument): "ok";
+  getBarcode(): { barCode: StoredValue; typeBarCode: StoredValue };
+  setAgence(idagence: Argument, languagee: Argument, nameagence: Argument): "ok";
+  getAgence(): { idagence: StoredValue; languagee: StoredValue; nameagence: StoredValue };
+  setCodeClient(codeClient: Argument): "ok";
+  getCodeClient(): { codeClient: StoredValue };
+  setLogo(logo: Argument, agencname: Argument): "ok";
+  getLogo(): { logo: StoredValue; agencname: StoredValue };
+  setToken(token: Argument): "ok";
+  getToken(): { token: StoredValue };
+  logout(): void;
+  setIdAgence(idagence: Argument): "ok";
+  getIdAgence(): { idagence: StoredValue };
+}
+
+const asStored = (value: Argument): string => (value == null ? "null" : String(value));
+
+export function userfactory(keyValue: KeyValueStore, secrets: SecretStore): UserFactory {
+  const read = (key: string): StoredValue => keyValue.get(key);
+  const write = (entries: Array<[string, Argument]>): "ok" => {
+    for (const [key, value] of entries) keyValue.set(key, asStored(value));
+    return "ok";
+  };
+
+  const readPassword = (): StoredValue => {
+    const secret = secrets.get(passwordEntry);
+    if (secret !== null) return secret;
+    // Earlier versions kept the password in the plain store: move it to the secret store.
+    const plain = keyValue.get(passwordEntry);
+    if (plain === null) return null;
+    secrets.set(passwordEntry, plain);
+    keyValue.remove(passwordEntry);
+    return plain;
+  };
+
+  return {
+    setUserLogin(username, password) {
+      keyValue.set("username", asStored(username));
+      secrets.set(passwordEntry, asStored(password));
+      keyValue.remove(passwordEntry);
+      return "ok";
+    },
+    getUserLogin: () => ({ username: read("username"), password: readPassword() }),
+    setLanguage: (language) => write([["language", language]]),
+    getLanguage: () => ({ language: read("language") }),
+    setBarcode: (barcode, type) =>
+      write([
+        ["barcode", barcode],
+        ["typeCodeBar", type],
+      ]),
+    getBarcode: () => ({ barCode: read("barcode"), typeBarCode: read("typeCodeBar") }),
+    setAgence: (idagence, languagee, nameagence) =>
+      write([
+        ["idagence", idagence],
+        ["languagee", languagee],
+        ["nameagence", nameagence],
+      ]),
+    getAgence: () => ({
+      idagence: read("idagence"),
+      languagee: read("languagee"),
+      nameagence: read("nameagence"),
+    }),
+    setCodeClient: (codeClient) => write([["codeClient", codeClient]]),
+    getCodeClient: () => ({ codeClient: read("codeClient") }),
+    setLogo: (logo, agencname) =>
+      write([
+        ["logo", logo],
+        ["agencname", agencname],
+      ]),
+    getLogo: () => ({ logo: read("logo"), agencname: read("agencname") }),
+    setToken: (token) => write([["token", token]]),
+    getToken: () => ({ token: read("token") }),
+    logout() {
+      keyValue.remove("username");
+      secrets.remove(passwordEntry);
+      keyValue.remove(passwordEntry);
+      keyValue.remove("token");
+    },
+    setIdAgence: (idagence) => write([["idagence", idagence]]),
+    getIdAgence: () => ({ idagence: read("idagence") }),
+  };
+}

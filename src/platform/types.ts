@@ -1,0 +1,210 @@
+// The app's view of every outside facility. Each service has a web, a native and a fake
+// implementation; nothing outside src/platform/ touches the device directly.
+
+/** Thrown synchronously by a call whose service is not present on this device. */
+export class ServiceUnavailableError extends Error {
+  constructor(service: string) {
+    super(`${service} is not available`);
+    this.name = "ServiceUnavailableError";
+  }
+}
+
+/** Persistent text values by key. Reads are synchronous: async stores are loaded at start-up. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  keys(): string[];
+}
+
+/** Protected storage for secrets. Same shape as KeyValueStore; writes go through in the background. */
+export interface SecretStore {
+  get(name: string): string | null;
+  set(name: string, value: string): void;
+  remove(name: string): void;
+  /** Resolves once every write asked for so far has reached persistent storage. */
+  flush(): Promise<void>;
+}
+
+export type HttpMethod = "GET" | "POST";
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+  /** The reply's declared media type with its parameters, or null when none was sent. */
+  contentType: string | null;
+}
+
+/** The request never produced a reply: no connection, host unreachable, TLS failure. */
+export class HttpTransportError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = "HttpTransportError";
+  }
+}
+
+export interface HttpClient {
+  /** Resolves with any status; rejects with HttpTransportError when no reply came. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface ScanSettings {
+  /** Text shown by the scanner; "" for none. */
+  prompt: string;
+  /** How long the decoded text stays shown after a scan, in ms. */
+  resultDisplayDuration: number;
+  /** "all": every symbology the scanner knows. */
+  formats: "all";
+  preferFrontCamera: boolean;
+  showFlipCameraButton: boolean;
+  showTorchButton: boolean;
+  torchOn: boolean;
+  saveHistory: boolean;
+  orientation: "portrait";
+  disableAnimations: boolean;
+  disableSuccessBeep: boolean;
+}
+
+export interface ScanResult {
+  text: string;
+  /** The symbology in the scanner's naming: "QR_CODE", "CODE_128", "EAN_13", ... */
+  format: string;
+}
+
+export interface BarcodeScanner {
+  /** Opens the scanner in front of the app. Rejects with an Error whose message is readable. */
+  scan(settings: ScanSettings): Promise<ScanResult>;
+}
+
+export interface BrightnessControl {
+  /** The display's brightness from 0 to 1. */
+  getBrightness(): Promise<number>;
+  /** 1 for full brightness, -1 to give control back to the system. */
+  setBrightness(value: number): Promise<void>;
+}
+
+/** A drawn code: a standalone SVG document and the size at which it is meant to be shown. */
+export interface Drawing {
+  svg: string;
+  width: number;
+  height: number;
+}
+
+export interface BarcodeDrawOptions {
+  barColor: string;
+  /** No extended guard bars. */
+  flat: boolean;
+  /** Width of one module in CSS pixels. */
+  moduleWidth: number;
+  /** Bar height in CSS pixels. */
+  barHeight: number;
+  /** Print the value under the bars. */
+  showValue: boolean;
+}
+
+export interface BarcodeRenderer {
+  /** Rejects when the symbology is unknown or the text cannot be encoded in it. */
+  drawBarcode(text: string, symbology: string, options: BarcodeDrawOptions): Promise<Drawing>;
+}
+
+export interface QrRenderer {
+  drawQr(text: string, size: { width: number; height: number }): Promise<Drawing>;
+}
+
+export interface PushMessage {
+  /** The message's data fields, as texts. */
+  data: Record<string, string>;
+}
+
+export type Unsubscribe = () => void;
+
+export interface PushMessaging {
+  /** Throws ServiceUnavailableError when push messaging is absent. */
+  onMessage(handler: (message: PushMessage) => void, onError: (error: Error) => void): Unsubscribe;
+  /** The device's current push token. Throws ServiceUnavailableError when absent; rejects when the token cannot be had. */
+  getToken(): Promise<string>;
+}
+
+export interface PermissionService {
+  /** Resolves true when the permission is held; rejects when the request failed. */
+  request(permission: string): Promise<boolean>;
+}
+
+export interface DeviceInfo {
+  /** "Android", "iOS", "web", ... */
+  readonly platform: string;
+  readonly osVersion: string;
+}
+
+export type AlertIcon = "error";
+
+export interface AlertDialog {
+  /** A modal alert; resolves when dismissed. Alerts queue: one is shown at a time. */
+  show(alert: { title: string; text: string; icon: AlertIcon }): Promise<void>;
+  /** A plain alert holding only a text; resolves when dismissed. */
+  plain(text: string): Promise<void>;
+}
+
+export interface PageView {
+  propertyId: string;
+  siteName: string;
+  /** The app route viewed, such as "/pinecode". */
+  page: string;
+}
+
+export interface AnalyticsClient {
+  pageView(view: PageView): void;
+}
+
+export interface LightboxItem {
+  src: string;
+  width: number;
+  height: number;
+  caption?: string;
+}
+
+export interface ImageLightbox {
+  /** Opens a full-screen viewer over a group of pictures at the given index. */
+  open(items: LightboxItem[], index: number): Promise<void>;
+}
+
+/** Page behaviours that need the document itself (scrolling, panels). */
+export interface UiToolkit {
+  /** Scrolls the page to `top` over `durationMs`, eased. */
+  scrollTo(top: number, durationMs: number): void;
+}
+
+/** The device-ready event of the shell: on the web it fires once the platform layer is ready. */
+export interface DeviceLifecycle {
+  isReady(): boolean;
+  /** Calls the listener once when the device becomes ready, at once (async) if it already is. */
+  onDeviceReady(listener: () => void): void;
+}
+
+export type PlatformKind = "web" | "native" | "fake";
+
+export interface Platform {
+  readonly kind: PlatformKind;
+  readonly lifecycle: DeviceLifecycle;
+  readonly keyValue: KeyValueStore;
+  readonly secrets: SecretStore;
+  readonly http: HttpClient;
+  readonly scanner: BarcodeScanner;
+  readonly brightness: BrightnessControl;
+  readonly barcodeRenderer: BarcodeRenderer;
+  readonly qrRenderer: QrRenderer;
+  readonly push: PushMessaging;
+  readonly permissions: PermissionService;
+  readonly device: DeviceInfo;
+  readonly alerts: AlertDialog;
+  readonly analytics: AnalyticsClient;
+  readonly lightbox: ImageLightbox;
+  readonly ui: UiToolkit;
+}

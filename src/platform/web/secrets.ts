@@ -1,0 +1,132 @@
+import type { SecretStore } from "../types";
+
+// Secrets are kept in IndexedDB as AES-GCM ciphertext under a non-extractable key that lives in
+// the same database: script on the page can use the key but never read it out, and nothing
+// secret ever reaches localStorage.
+
+const databaseName = "bruvela-secrets";
+const keyStoreName = "keys";
+const secretStoreName = "secrets";
+const keyId = "main";
+
+interface SealedSecret {
+  iv: Uint8Array<ArrayBuffer>;
+  ciphertext: ArrayBuffer;
+}
+
+function requestToPromise<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error("IndexedDB request failed"));
+  });
+}
+
+function openDatabase(indexedDB: IDBFactory): Promise<IDBDatabase> {
+  const request = indexedDB.open(databaseName, 1);
+  request.onupgradeneeded = () => {
+    request.result.createObjectStore(keyStoreName);
+    request.result.createObjectStore(secretStoreName);
+  };
+  return requestToPromise(request);
+}
+
+async function loadOrCreateKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
+  const existing = await requestToPromise<unknown>(
+    db.transaction(keyStoreName).objectStore(keyStoreName).get(keyId),
+  );
+  if (existing instanceof CryptoKey) return existing;
+  const key = await subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+    "encrypt",
+    "decrypt",
+  ]);
+  await requestToPromise(
+    db.transaction(keyStoreName, "readwrite").objectStore(keyStoreName).put(key, keyId),
+  );
+  return key;
+}
+
+async function readAll(db: IDBDatabase): Promise<Array<[string, unknown]>> {
+  const store = db.transaction(secretStoreName).objectStore(secretStoreName);
+  const [keys, values] = await Promise.all([
+    requestToPromise(store.getAllKeys()),
+    requestToPromise(store.getAll()),
+  ]);
+  return keys.map((key, i) => [String(key), values[i]]);
+}
+
+function isSealed(value: unknown): value is SealedSecret {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    (value as SealedSecret).iv instanceof Uint8Array &&
+    (value as SealedSecret).ciphertext instanceof ArrayBuffer
+  );
+}
+
+export interface WebSecretStoreDeps {
+  indexedDB: IDBFactory;
+  crypto: Crypto;
+}
+
+/** Opens the store and decrypts every secret into memory, so that reads are synchronous. */
+export async function createWebSecretStore({
+  indexedDB,
+  crypto,
+}: WebSecretStoreDeps): Promise<SecretStore> {
+  const db = await openDatabase(indexedDB);
+  const key = await loadOrCreateKey(db, crypto.subtle);
+  const values = new Map<string, string>();
+
+  for (const [name, sealed] of await readAll(db)) {
+    if (!isSealed(sealed)) continue;
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: "AES-GCM", iv: sealed.iv },
+        key,
+        sealed.ciphertext,
+      );
+      values.set(name, new TextDecoder().decode(plain));
+    } catch {
+      // A secret that cannot be decrypted (key lost, data damaged) reads as absent.
+    }
+  }
+
+  // Writes are chained so that they reach the database in the order they were asked for.
+  let writes: Promise<void> = Promise.resolve();
+  const enqueue = (write: () => Promise<void>) => {
+    writes = writes.then(write).catch(() => {
+      // The in-memory value stays authoritative for this run; nothing else can be done.
+    });
+  };
+
+  return {
+    get: (name) => values.get(name) ?? null,
+    set(name, value) {
+      values.set(name, value);
+      enqueue(async () => {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const ciphertext = await crypto.subtle.encrypt(
+          { name: "AES-GCM", iv },
+          key,
+          new TextEncoder().encode(value),
+        );
+        const sealed: SealedSecret = { iv, ciphertext };
+        await requestToPromise(
+          db
+            .transaction(secretStoreName, "readwrite")
+            .objectStore(secretStoreName)
+            .put(sealed, name),
+        );
+      });
+    },
+    remove(name) {
+      values.delete(name);
+      enqueue(async () => {
+        await requestToPromise(
+          db.transaction(secretStoreName, "readwrite").objectStore(secretStoreName).delete(name),
+        );
+      });
+    },
+    flush: () => writes,
+  };
+}
