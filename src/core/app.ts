@@ -47,10 +47,22 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
   const screen = signal<BuiltScreen | null>(null);
   let viewArea: Element | null = null;
 
+  // A controller may offer `leave()`: called when its screen is removed, however that happens.
+  const leaveCurrent = () => {
+    const controller = screen.value?.controller as { leave?: () => void } | undefined;
+    if (!controller?.leave) return;
+    try {
+      controller.leave();
+    } catch (error) {
+      log.error("a screen could not be left cleanly", error);
+    }
+  };
+
   const router: ScreenRouter = createScreenRouter({
     routes: routePaths,
     history: deps.history,
     onShow(route) {
+      leaveCurrent();
       if (route.path === notFoundPath) {
         screen.value = null;
         return;
@@ -105,6 +117,8 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
       }
     },
     dispose() {
+      leaveCurrent();
+      screen.value = null;
       router.dispose();
       if (viewArea) render(null, viewArea);
     },

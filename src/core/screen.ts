@@ -45,6 +45,14 @@ export interface ScreenDefinition<C> {
   footer: FooterSetting;
 }
 
+/**
+ * Operations the shell looks for on a controller: `redirect` is what its bottom menu calls, and
+ * `leave` runs when its screen is removed (route change, back key, push message, restart).
+ */
+export interface ScreenLifecycle {
+  leave?(): void;
+}
+
 /** Offered by controllers whose screen has a bottom menu or links. */
 export interface Redirecting {
   redirect(path: string): void;
