@@ -31,7 +31,7 @@ export default defineConfig({
   },
   webServer: {
     // The same command as `npm start`, over a fresh in-memory database and the build made for it.
-    command: `node scripts/start.mjs --skip-build --db :memory: --backoffice-port ${backofficePort} --app-port ${appPort} --quiet`,
+    command: `node scripts/start.mjs --skip-build --dist ${process.env.E2E_DIST_DIR ?? "dist-e2e"} --db :memory: --backoffice-port ${backofficePort} --app-port ${appPort} --quiet`,
     url: appUrl,
     reuseExistingServer: false,
     timeout: 60_000,
