@@ -1,0 +1,142 @@
+import cors from "@fastify/cors";
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from "fastify";
+import type { DestinationStream } from "pino";
+import type { Store } from "./db/store";
+import { BODY_MAX, HttpError, RAW_SEGMENT_MAX } from "./routes/common";
+import { customerRoutes } from "./routes/customer";
+import { demoRoutes } from "./routes/demo";
+import { signInRoutes } from "./routes/signin";
+
+export interface AppOptions {
+  store: Store;
+  allowedOrigins: readonly string[];
+  demoPage?: boolean;
+  /** false for no log; otherwise the level and, for tests, where the lines go. */
+  log?: false | { level: string; stream?: DestinationStream };
+  now?: () => Date;
+  https?: { key: Buffer; cert: Buffer } | null;
+}
+
+/**
+ * Fastify's own lines for not-found routes, late replies and client errors quote the raw URL or
+ * packet, which hold the credentials: these say what happened without it.
+ */
+class UrlFreeLogController extends LogController {
+  override routeNotFound(request: FastifyRequest) {
+    request.log.info({ method: request.method }, "route not found");
+  }
+  override headersAlreadySent(_error: Error, request: FastifyRequest) {
+    request.log.warn(
+      { method: request.method, route: request.routeOptions.url },
+      "reply already sent",
+    );
+  }
+  override clientError(logger: FastifyBaseLogger, _server: unknown, error: Error, label: string) {
+    logger.debug({ code: (error as { code?: string }).code }, `client ${label}`);
+  }
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  400: "bad request",
+  401: "unauthorized",
+  404: "not found",
+  405: "method not allowed",
+  409: "conflict",
+  413: "body too large",
+  415: "unsupported media type",
+};
+
+/**
+ * The back office as a Fastify instance, not listening: tests use inject, server.ts listens.
+ * Credentials travel in path segments, so nothing here logs a URL: the request log names the
+ * route pattern, and the not-found and bad-URL replies are our own.
+ */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const log = options.log ?? false;
+  const fastifyOptions: FastifyServerOptions = {
+    logger:
+      log === false
+        ? false
+        : {
+            level: log.level,
+            ...(log.stream ? { stream: log.stream } : {}),
+            serializers: {
+              req: (req: { method?: string; routeOptions?: { url?: string } }) => ({
+                method: req.method,
+                route: req.routeOptions?.url,
+              }),
+            },
+          },
+    // Fastify's own request, error and not-found lines hold the URL: all off, ours are below.
+    logController: new UrlFreeLogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_MAX,
+    routerOptions: { maxParamLength: RAW_SEGMENT_MAX },
+    frameworkErrors: (error, request, reply) => {
+      request.log.info(
+        { method: request.method, code: error.code, statusCode: 400 },
+        "malformed request",
+      );
+      void (reply as FastifyReply).code(400).send({ error: "bad request" });
+    },
+  };
+  // The https option changes Fastify's server type; the routes do not care which it is.
+  if (options.https) Object.assign(fastifyOptions, { https: options.https });
+  const app = Fastify(fastifyOptions);
+
+  app.addHook("onResponse", async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? "(none)",
+        statusCode: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      "request",
+    );
+  });
+  app.addHook("onSend", async (request, reply) => {
+    // Replies carry customer data and fresh passwords.
+    if (!request.url.startsWith("/demo/")) reply.header("cache-control", "no-store");
+  });
+
+  app.setNotFoundHandler(async (request, reply) => reply.code(404).send({ error: "not found" }));
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500) {
+      request.log.error({ err: error }, "request failed");
+      return reply.code(500).send({ error: "internal error" });
+    }
+    request.log.info({ code: (error as FastifyError).code, statusCode: status }, "request refused");
+    const message =
+      error instanceof HttpError ? error.publicMessage : (STATUS_TEXT[status] ?? "bad request");
+    return reply.code(status).send({ error: message });
+  });
+
+  const allowed = new Set(options.allowedOrigins);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+    methods: ["GET", "POST"],
+    allowedHeaders: ["Accept", "Content-Type"],
+    maxAge: 600,
+  });
+
+  const deps = { store: options.store, now };
+  signInRoutes(app, deps);
+  customerRoutes(app, deps);
+  if (options.demoPage ?? true) demoRoutes(app);
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,85 @@
+import { parseArgs } from "node:util";
+import { demoCardsText } from "../seed/demo";
+import { seedDemo } from "../seed/seed";
+import { ConfigError, loadConfig, rawConfigFromEnv } from "./config";
+import { openDatabase } from "./db/database";
+import { startBackoffice } from "./server";
+
+const USAGE = `usage: npm run backoffice -- [serve|seed|demo] [options]
+  serve   start the back office (default)
+  seed    create, migrate and seed the database, then exit
+  demo    print the demo card codes and PINs
+options (also BACKOFFICE_* environment variables):
+  --host H            listen address (BACKOFFICE_HOST, default 127.0.0.1)
+  --port N            port (BACKOFFICE_PORT, default 4310)
+  --db PATH           SQLite file or :memory: (BACKOFFICE_DB, default data/backoffice.sqlite)
+  --origins A,B       allowed app origins for CORS (BACKOFFICE_ALLOWED_ORIGINS)
+  --tls-key PATH      PEM key to serve https (BACKOFFICE_TLS_KEY)
+  --tls-cert PATH     PEM certificate (BACKOFFICE_TLS_CERT)
+  --log-level LEVEL   info, warn, ... (BACKOFFICE_LOG_LEVEL)`;
+
+async function main(argv: string[]): Promise<number> {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      host: { type: "string" },
+      port: { type: "string" },
+      db: { type: "string" },
+      origins: { type: "string" },
+      "tls-key": { type: "string" },
+      "tls-cert": { type: "string" },
+      "log-level": { type: "string" },
+      help: { type: "boolean", short: "h" },
+    },
+  });
+  const command = positionals[0] ?? "serve";
+  if (values.help || !["serve", "seed", "demo"].includes(command)) {
+    console.log(USAGE);
+    return values.help ? 0 : 2;
+  }
+  if (command === "demo") {
+    console.log(demoCardsText());
+    return 0;
+  }
+  const env = rawConfigFromEnv(process.env);
+  const config = loadConfig({
+    ...env,
+    host: values.host ?? env.host,
+    port: values.port ?? env.port,
+    dbPath: values.db ?? env.dbPath,
+    allowedOrigins: values.origins ?? env.allowedOrigins,
+    tlsKeyPath: values["tls-key"] ?? env.tlsKeyPath,
+    tlsCertPath: values["tls-cert"] ?? env.tlsCertPath,
+    logLevel: values["log-level"] ?? env.logLevel,
+  });
+  if (command === "seed") {
+    const db = openDatabase(config.dbPath);
+    const seeded = seedDemo(db, new Date());
+    db.close();
+    console.log(
+      seeded ? `Seeded ${config.dbPath}` : `${config.dbPath} already holds the demo data`,
+    );
+    return 0;
+  }
+  const backoffice = await startBackoffice(config);
+  console.log(`Back office listening on ${backoffice.url} (database ${config.dbPath})`);
+  if (config.demoPage) console.log(`Printable demo cards: ${backoffice.url}/demo/cards`);
+  console.log(demoCardsText());
+  const stop = () => {
+    void backoffice.close().then(() => process.exit(0));
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+  return -1;
+}
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    if (code >= 0) process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error instanceof ConfigError ? `Invalid setting: ${error.message}` : error);
+    process.exitCode = 1;
+  },
+);

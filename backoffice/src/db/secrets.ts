@@ -1,0 +1,53 @@
+import {
+  createHash,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from "node:crypto";
+
+// PINs have only 10^4 values, so they get a slow hash; issued passwords are 256 random bits,
+// for which a fast hash is enough.
+const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 } as const;
+
+function scryptAsync(
+  secret: string,
+  salt: Buffer,
+  keyLength: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(secret, salt, keyLength, options, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
+export function hashPin(pin: string): string {
+  const salt = randomBytes(16);
+  const { N, r, p, keyLength } = SCRYPT;
+  const key = scryptSync(pin, salt, keyLength, { N, r, p });
+  return ["scrypt", N, r, p, salt.toString("base64url"), key.toString("base64url")].join("$");
+}
+
+export async function verifyPin(pin: string, stored: string): Promise<boolean> {
+  const parts = stored.split("$");
+  if (parts.length !== 6 || parts[0] !== "scrypt") return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4] ?? "", "base64url");
+  const expected = Buffer.from(parts[5] ?? "", "base64url");
+  if (!N || !r || !p || expected.length === 0) return false;
+  const key = await scryptAsync(pin, salt, expected.length, { N, r, p });
+  return timingSafeEqual(key, expected);
+}
+
+/** A fresh device password: 32 random bytes, base64url. */
+export function newPassword(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+export function hashPassword(password: string): string {
+  return createHash("sha256").update(password, "utf8").digest("hex");
+}

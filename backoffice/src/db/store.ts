@@ -1,0 +1,312 @@
+import { randomBytes, randomInt } from "node:crypto";
+import type { Db } from "./database";
+import { hashPassword, newPassword } from "./secrets";
+import { localDateTime } from "./time";
+
+export interface LaundryRow {
+  id: number;
+  society_id: number;
+  code: string;
+  id_name_websocket: string;
+  name: string;
+  language: string;
+  logo: string;
+  address: string;
+  city: string;
+  country: string;
+  phone: string;
+  mail: string;
+  facebook: string;
+}
+
+export interface CustomerRow {
+  id: number;
+  laundry_id: number;
+  society_id: number;
+  username: string;
+  name: string;
+  email: string;
+  phone: string;
+  tva: string;
+  profile_available: number;
+  operation_code: string;
+}
+
+export interface CardRow {
+  id: number;
+  customer_id: number;
+  pin_hash: string | null;
+  locked_until: number | null;
+}
+
+export interface NewCustomer {
+  laundryId: number;
+  name: string;
+  email: string;
+  phone: string;
+  tva: string;
+  cardSymbology: string;
+}
+
+export interface IssuedCredential {
+  username: string;
+  password: string;
+}
+
+export type Store = ReturnType<typeof createStore>;
+
+/** The queries of the back office, all with bound parameters, prepared once. */
+export function createStore(db: Db) {
+  const q = {
+    laundryByCode: db.prepare<[string], LaundryRow>("SELECT * FROM laundry WHERE code = ?"),
+    laundriesOfSociety: db.prepare<[string], LaundryRow>(
+      "SELECT * FROM laundry WHERE CAST(society_id AS TEXT) = ? ORDER BY name, id",
+    ),
+    laundriesOfSocietyId: db.prepare<[number], LaundryRow>(
+      "SELECT * FROM laundry WHERE society_id = ? ORDER BY name, id",
+    ),
+    cardForSignIn: db.prepare<[string, string], CardRow>(
+      `SELECT card.id, card.customer_id, card.pin_hash, card.locked_until
+         FROM card JOIN laundry ON laundry.id = card.laundry_id
+        WHERE card.code = ? AND laundry.id_name_websocket = ?`,
+    ),
+    insertPinFailure: db.prepare<[number, number]>(
+      "INSERT INTO pin_failure (card_id, failed_at) VALUES (?, ?)",
+    ),
+    countPinFailures: db.prepare<[number, number], { n: number }>(
+      "SELECT count(*) AS n FROM pin_failure WHERE card_id = ? AND failed_at > ?",
+    ),
+    clearPinFailures: db.prepare<[number]>("DELETE FROM pin_failure WHERE card_id = ?"),
+    lockCard: db.prepare<[number, number]>("UPDATE card SET locked_until = ? WHERE id = ?"),
+    unlockCard: db.prepare<[number]>("UPDATE card SET locked_until = NULL WHERE id = ?"),
+    insertCredential: db.prepare<[number, string, string]>(
+      "INSERT INTO credential (customer_id, password_hash, issued_at) VALUES (?, ?, ?)",
+    ),
+    customerById: db.prepare<[number], CustomerRow>(
+      `SELECT customer.*, laundry.society_id FROM customer JOIN laundry ON laundry.id = customer.laundry_id
+        WHERE customer.id = ?`,
+    ),
+    customerByCredential: db.prepare<[string, string], CustomerRow>(
+      `SELECT customer.*, laundry.society_id
+         FROM credential
+         JOIN customer ON customer.id = credential.customer_id
+         JOIN laundry ON laundry.id = customer.laundry_id
+        WHERE credential.password_hash = ? AND customer.username = ?`,
+    ),
+    lots: db.prepare<[number], { id: number; drop_off_date: string }>(
+      "SELECT id, drop_off_date FROM lot WHERE customer_id = ? AND collected_at IS NULL ORDER BY drop_off_date DESC, id DESC",
+    ),
+    garmentsOfCustomer: db.prepare<
+      [number],
+      { lot_id: number; status: number; description: string; price: number }
+    >(
+      `SELECT garment.lot_id, garment.status, garment.description, garment.price
+         FROM garment JOIN lot ON lot.id = garment.lot_id
+        WHERE lot.customer_id = ? AND lot.collected_at IS NULL ORDER BY garment.id`,
+    ),
+    operations: db.prepare<
+      [number, string, string],
+      { date: string; payment_type: string; amount: number }
+    >(
+      `SELECT date, payment_type, amount FROM operation
+        WHERE customer_id = ? AND date >= ? AND date < ? ORDER BY date DESC, id DESC`,
+    ),
+    priceGroups: db.prepare<[number], { id: number; description: string }>(
+      "SELECT id, description FROM price_group WHERE laundry_id = ? ORDER BY position, id",
+    ),
+    priceCategories: db.prepare<[number], { id: number; group_id: number; description: string }>(
+      `SELECT price_category.id, price_category.group_id, price_category.description
+         FROM price_category JOIN price_group ON price_group.id = price_category.group_id
+        WHERE price_group.laundry_id = ? ORDER BY price_category.position, price_category.id`,
+    ),
+    priceItems: db.prepare<[number], { category_id: number; description: string; price: number }>(
+      `SELECT price_item.category_id, price_item.description, price_item.price
+         FROM price_item
+         JOIN price_category ON price_category.id = price_item.category_id
+         JOIN price_group ON price_group.id = price_category.group_id
+        WHERE price_group.laundry_id = ? ORDER BY price_item.position, price_item.id`,
+    ),
+    offers: db.prepare<
+      [number, string],
+      {
+        description: string;
+        category: string;
+        price: number;
+        date_start: string;
+        date_finish: string;
+      }
+    >(
+      `SELECT description, category, price, date_start, date_finish FROM offer
+        WHERE laundry_id = ? AND date_finish >= ? ORDER BY date_start DESC, id DESC`,
+    ),
+    news: db.prepare<[number, number], { title: string; description: string }>(
+      `SELECT title, description FROM news
+        WHERE society_id = ? AND (laundry_id IS NULL OR laundry_id = ?) ORDER BY published_at DESC, id DESC`,
+    ),
+    updateProfile: db.prepare<[string, string, string, number]>(
+      "UPDATE customer SET email = ?, name = ?, phone = ? WHERE id = ?",
+    ),
+    upsertToken: db.prepare<[string, number, string]>(
+      `INSERT INTO push_token (token, customer_id, registered_at) VALUES (?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET customer_id = excluded.customer_id, registered_at = excluded.registered_at`,
+    ),
+    tokensOf: db.prepare<[number], { token: string }>(
+      "SELECT token FROM push_token WHERE customer_id = ? ORDER BY token",
+    ),
+    usernameTaken: db.prepare<[string], { id: number }>(
+      "SELECT id FROM customer WHERE username = ?",
+    ),
+    operationCodeTaken: db.prepare<[string], { id: number }>(
+      "SELECT id FROM customer WHERE operation_code = ?",
+    ),
+    cardCodeTaken: db.prepare<[number, string], { id: number }>(
+      "SELECT id FROM card WHERE laundry_id = ? AND code = ?",
+    ),
+    insertCustomer: db.prepare<[number, string, string, string, string, string, string, string]>(
+      `INSERT INTO customer (laundry_id, username, name, email, phone, tva, operation_code, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    insertCard: db.prepare<[number, number, string, string, string | null]>(
+      "INSERT INTO card (customer_id, laundry_id, code, symbology, pin_hash) VALUES (?, ?, ?, ?, ?)",
+    ),
+  };
+
+  function unique(make: () => string, taken: (value: string) => unknown): string {
+    for (;;) {
+      const value = make();
+      if (!taken(value)) return value;
+    }
+  }
+  const digits = (count: number) => Array.from({ length: count }, () => randomInt(10)).join("");
+
+  const store = {
+    laundryByCode: (code: string) => q.laundryByCode.get(code),
+    laundriesOfSociety: (society: string) => q.laundriesOfSociety.all(society),
+    laundriesOfSocietyId: (societyId: number) => q.laundriesOfSocietyId.all(societyId),
+    cardForSignIn: (code: string, idNameWebsocket: string) =>
+      q.cardForSignIn.get(code, idNameWebsocket),
+
+    /** Records a wrong PIN; returns true when this failure locks the card. */
+    recordPinFailure(cardId: number, nowMs: number, limit: number, windowMs: number): boolean {
+      return db.transaction(() => {
+        q.insertPinFailure.run(cardId, nowMs);
+        const { n } = q.countPinFailures.get(cardId, nowMs - windowMs) ?? { n: 0 };
+        if (n < limit) return false;
+        q.lockCard.run(nowMs + windowMs, cardId);
+        q.clearPinFailures.run(cardId);
+        return true;
+      })();
+    },
+    clearPinFailures(cardId: number) {
+      q.clearPinFailures.run(cardId);
+      q.unlockCard.run(cardId);
+    },
+
+    /** A fresh password for one more device; only its hash is kept. */
+    issueCredential(customerId: number, now: Date): IssuedCredential {
+      const customer = q.customerById.get(customerId);
+      if (!customer) throw new Error("no such customer");
+      const password = newPassword();
+      q.insertCredential.run(customerId, hashPassword(password), localDateTime(now));
+      return { username: customer.username, password };
+    },
+    authenticate(username: string, password: string): CustomerRow | undefined {
+      return q.customerByCredential.get(hashPassword(password), username);
+    },
+    customerById: (id: number) => q.customerById.get(id),
+
+    lots(customerId: number) {
+      const garments = q.garmentsOfCustomer.all(customerId);
+      return q.lots.all(customerId).map((lot) => ({
+        dropOffDate: lot.drop_off_date,
+        garments: garments
+          .filter((g) => g.lot_id === lot.id)
+          .map((g) => ({ status: g.status, description: g.description, price: g.price })),
+      }));
+    },
+    /** Operations with from <= date < until, both local date-time texts. */
+    operations(customerId: number, from: string, until: string) {
+      return q.operations.all(customerId, from, until).map((op) => ({
+        operationCLient: { date: op.date, paiementType: op.payment_type, amount: op.amount },
+      }));
+    },
+    priceList(laundryId: number) {
+      const items = q.priceItems.all(laundryId);
+      const categories = q.priceCategories.all(laundryId);
+      return q.priceGroups.all(laundryId).map((group) => ({
+        description: group.description,
+        category: categories
+          .filter((c) => c.group_id === group.id)
+          .map((c) => ({
+            description: c.description,
+            items: items
+              .filter((i) => i.category_id === c.id)
+              .map((i) => ({ description: i.description, price: i.price })),
+          })),
+      }));
+    },
+    offers(laundryId: number, now: Date) {
+      return q.offers.all(laundryId, localDateTime(now)).map((o) => ({
+        description: o.description,
+        category: o.category,
+        price: o.price,
+        dateStart: o.date_start,
+        dateFinish: o.date_finish,
+      }));
+    },
+    news: (societyId: number, laundryId: number) => q.news.all(societyId, laundryId),
+    updateProfile(customerId: number, email: string, name: string, phone: string) {
+      q.updateProfile.run(email, name, phone, customerId);
+    },
+    registerToken(customerId: number, token: string, now: Date) {
+      q.upsertToken.run(token, customerId, localDateTime(now));
+    },
+    tokensOf: (customerId: number) => q.tokensOf.all(customerId).map((row) => row.token),
+
+    /** Creates the customer and its card; returns the ids and the card code. */
+    createCustomer(
+      input: NewCustomer & { cardCode?: string; pinHash?: string | null; username?: string },
+      now: Date,
+    ) {
+      return db.transaction(() => {
+        const username =
+          input.username ??
+          unique(
+            () => `cl${randomBytes(6).toString("hex")}`,
+            (u) => q.usernameTaken.get(u),
+          );
+        const operationCode = unique(
+          () => digits(14),
+          (c) => q.operationCodeTaken.get(c),
+        );
+        const customerId = Number(
+          q.insertCustomer.run(
+            input.laundryId,
+            username,
+            input.name,
+            input.email,
+            input.phone,
+            input.tva,
+            operationCode,
+            localDateTime(now),
+          ).lastInsertRowid,
+        );
+        const cardCode =
+          input.cardCode ??
+          unique(
+            () => `8${digits(11)}`,
+            (c) => q.cardCodeTaken.get(input.laundryId, c),
+          );
+        q.insertCard.run(
+          customerId,
+          input.laundryId,
+          cardCode,
+          input.cardSymbology,
+          input.pinHash ?? null,
+        );
+        return { customerId, cardCode };
+      })();
+    },
+  };
+  return store;
+}

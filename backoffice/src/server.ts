@@ -1,0 +1,57 @@
+import { readFileSync } from "node:fs";
+import type { FastifyInstance } from "fastify";
+import { seedDemo } from "../seed/seed";
+import { buildApp } from "./app";
+import type { BackofficeConfig } from "./config";
+import { openDatabase, type Db } from "./db/database";
+import { createStore } from "./db/store";
+
+export interface RunningBackoffice {
+  app: FastifyInstance;
+  db: Db;
+  /** Base address, e.g. "http://127.0.0.1:4310". */
+  url: string;
+  port: number;
+  seeded: boolean;
+  close(): Promise<void>;
+}
+
+/** Opens the database (migrated, seeded when empty), builds the app and listens. */
+export async function startBackoffice(config: BackofficeConfig): Promise<RunningBackoffice> {
+  const db = openDatabase(config.dbPath);
+  let app: FastifyInstance | undefined;
+  try {
+    const seeded = config.seedDemo ? seedDemo(db, new Date()) : false;
+    app = await buildApp({
+      store: createStore(db),
+      allowedOrigins: config.allowedOrigins,
+      demoPage: config.demoPage,
+      log: { level: config.logLevel },
+      https: config.tls
+        ? { key: readFileSync(config.tls.keyPath), cert: readFileSync(config.tls.certPath) }
+        : null,
+    });
+    await app.listen({ host: config.host, port: config.port });
+    const address = app.server.address();
+    const port = typeof address === "object" && address ? address.port : config.port;
+    const host = config.host.includes(":") ? `[${config.host}]` : config.host;
+    const url = `${config.tls ? "https" : "http"}://${host}:${port}`;
+    const running = app;
+    let closing: Promise<void> | undefined;
+    return {
+      app,
+      db,
+      url,
+      port,
+      seeded,
+      close: () =>
+        (closing ??= running.close().finally(() => {
+          db.close();
+        })),
+    };
+  } catch (error) {
+    await app?.close();
+    db.close();
+    throw error;
+  }
+}
