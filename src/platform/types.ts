@@ -170,15 +170,71 @@ export interface LightboxItem {
   caption?: string;
 }
 
-export interface ImageLightbox {
-  /** Opens a full-screen viewer over a group of pictures at the given index. */
-  open(items: LightboxItem[], index: number): Promise<void>;
+/** How a viewer is opened; the viewer's defaults for anything left out. */
+export interface LightboxOptions {
+  /** Toolbar buttons in order: "slideShow", "share", "zoom", "fullScreen", "close", "thumbs". */
+  buttons?: string[];
+  /** Whether the thumbnail strip is open when the viewer opens. */
+  thumbsOpen?: boolean;
 }
 
-/** Page behaviours that need the document itself (scrolling, panels). */
+export interface ImageLightbox {
+  /** Opens a full-screen viewer over a group of pictures at the given index. */
+  open(items: LightboxItem[], index: number, options?: LightboxOptions): Promise<void>;
+}
+
+/** Something the toolkit set up on the page; `dispose` takes it down again. */
+export interface UiHandle {
+  dispose(): void;
+}
+
+export interface SidePanelOptions {
+  /** The edge the panel slides in from. */
+  edge: "left" | "right";
+  /** Runs whenever the panel starts to open, before it shows. */
+  onOpenStart?(): void;
+}
+
+/** A panel that slides in over the page; focus stays inside while open, Escape closes it. */
+export interface SidePanel extends UiHandle {
+  open(): void;
+  close(): void;
+  isOpen(): boolean;
+}
+
+export interface CarouselOptions {
+  /** Items take the carousel's full width. */
+  fullWidth: boolean;
+  /** Position indicators under the items. */
+  indicators: boolean;
+  /** Height in px; the items' own height when absent. */
+  height?: number;
+}
+
+export interface Carousel extends UiHandle {
+  /** Moves to the next item, from the last back to the first. */
+  next(): void;
+}
+
+/** Page behaviours that need the document itself: scrolling, panels and small widgets. */
 export interface UiToolkit {
-  /** Scrolls the page to `top` over `durationMs`, eased. */
+  /** Scrolls the page to `top` over `durationMs`, eased slow at both ends. */
   scrollTo(top: number, durationMs: number): void;
+  /** Sets up a side panel (a <dialog> element) that slides in from one edge. */
+  sidePanel(panel: HTMLElement, options: SidePanelOptions): SidePanel;
+  /** Styles a real <select> as the app's select box; it stays a native control. */
+  selectBox(select: HTMLSelectElement): UiHandle;
+  /**
+   * Makes the <details> sections of a list collapsible; with `accordion` opening one section
+   * closes the others.
+   */
+  collapsible(list: HTMLElement, options: { accordion: boolean }): UiHandle;
+  /** Sets up a carousel or slider over the element's `.carousel-item` children. */
+  carousel(element: HTMLElement, options: CarouselOptions): Carousel;
+  /** Moves the section's picture slower than the page while it scrolls. */
+  parallax(section: HTMLElement): UiHandle;
+  /** A thin themed vertical scroll bar; horizontal scrolling is suppressed. */
+  scrollBar(element: HTMLElement): UiHandle;
 }
 
 /** The device-ready event of the shell: on the web it fires once the platform layer is ready. */
