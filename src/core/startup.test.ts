@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createFakePlatform, type FakePlatform } from "../platform/fake";
+import { testConfig } from "../test/screenDeps";
+import { createMemoryHistory } from "./history";
+import { createMemoryLogger } from "./log";
+import { startApp } from "./startup";
+
+function page() {
+  document.body.replaceChildren();
+  const status = document.createElement("div");
+  status.id = "deviceready";
+  const listening = document.createElement("p");
+  listening.className = "listening";
+  const received = document.createElement("p");
+  received.className = "received";
+  received.hidden = true;
+  status.append(listening, received);
+  const viewArea = document.createElement("div");
+  document.body.append(status, viewArea);
+  return { listening, received, viewArea };
+}
+
+function start(platform: FakePlatform, initial: string) {
+  const elements = page();
+  const history = createMemoryHistory(initial);
+  const app = startApp({
+    platform,
+    config: testConfig,
+    window,
+    document,
+    viewArea: elements.viewArea,
+    log: createMemoryLogger(),
+    history,
+    preload: false,
+  });
+  return { app, history, ...elements };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+describe("start-up", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("shows 'received' once the device is ready and the push handler is registered", async () => {
+    const platform = createFakePlatform();
+    const { listening, received } = start(platform, "/bill");
+    expect(received.hidden).toBe(true);
+    platform.lifecycle.becomeReady();
+    await flush();
+    expect(platform.push.handlerCount()).toBe(1);
+    expect(listening.hidden).toBe(true);
+    expect(received.hidden).toBe(false);
+  });
+
+  it("keeps 'listening' when push messaging is absent, and the screens still work", async () => {
+    const platform = createFakePlatform();
+    platform.push.makeAbsent();
+    const { app, listening, received } = start(platform, "/bill");
+    platform.lifecycle.becomeReady();
+    await flush();
+    expect(listening.hidden).toBe(false);
+    expect(received.hidden).toBe(true);
+    expect(app.current().router.currentPath()).toBe("/bill");
+  });
+
+  it("a push message replaces the current route with the screen it names", async () => {
+    const platform = createFakePlatform({ ready: true });
+    const { history } = start(platform, "/bill");
+    await flush();
+    platform.push.deliver({ redirect: "NEWS" });
+    await flush();
+    expect(history.entries).toEqual(["/news"]);
+  });
+
+  it("the empty route shows nothing at all", async () => {
+    const platform = createFakePlatform({ ready: true });
+    const { app, viewArea } = start(platform, "/login");
+    await flush();
+    expect(app.current().router.currentPath()).toBe("/404");
+    expect(viewArea.childElementCount).toBe(0);
+  });
+
+  it("restartApp drops the context and builds the current screen afresh", async () => {
+    const platform = createFakePlatform({ ready: true });
+    const { app, received } = start(platform, "/bill");
+    await flush();
+    const first = app.current();
+    first.context.barcode = "123";
+    first.context.name = "Camicie";
+    const visit = first.screen.value?.visit;
+    app.restartApp();
+    await flush();
+    const second = app.current();
+    expect(second).not.toBe(first);
+    expect(Object.values(second.context).every((value) => value === null)).toBe(true);
+    expect(second.router.currentPath()).toBe("/bill");
+    expect(second.screen.value?.controller).not.toBe(first.screen.value?.controller);
+    expect(second.overlay.state.value.visible).toBe(true);
+    expect(visit).toBeDefined();
+    // Device-ready runs again for the new run.
+    expect(received.hidden).toBe(false);
+    expect(platform.push.handlerCount()).toBe(1);
+  });
+
+  it("a fade from a timer of a left screen hides the overlay of the screen now shown", async () => {
+    const platform = createFakePlatform({ ready: true });
+    const { app } = start(platform, "/bill");
+    await flush();
+    const bruvela = app.current();
+    // What the "/bill" screen's code does: a fade 2000 ms after it opened.
+    setTimeout(() => bruvela.overlay.fadeOut(), 2000);
+    vi.advanceTimersByTime(1000);
+    bruvela.router.navigate("/test");
+    await flush();
+    expect(bruvela.router.currentPath()).toBe("/test");
+    expect(bruvela.overlay.state.value.visible).toBe(true);
+    // That fade is due 1000 ms into the "/test" screen.
+    vi.advanceTimersByTime(1000 + 1 + 600 + 20);
+    expect(bruvela.overlay.state.value.visible).toBe(false);
+  });
+});

@@ -1,0 +1,53 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+// The device's preferences, held in a map by the test.
+const device = new Map<string, string>();
+vi.mock("@capacitor/preferences", () => ({
+  Preferences: {
+    keys: async () => ({ keys: [...device.keys()] }),
+    get: async ({ key }: { key: string }) => ({ value: device.get(key) ?? null }),
+    set: async ({ key, value }: { key: string; value: string }) => void device.set(key, value),
+    remove: async ({ key }: { key: string }) => void device.delete(key),
+  },
+}));
+
+const { createNativeKeyValueStore } = await import("./keyValue");
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("native KeyValueStore", () => {
+  beforeEach(() => {
+    device.clear();
+    localStorage.clear();
+  });
+
+  it("loads the device's values and writes through in order", async () => {
+    device.set("username", "anna");
+    const store = await createNativeKeyValueStore(localStorage);
+    expect(store.get("username")).toBe("anna");
+    store.set("token", "a");
+    store.set("token", "b");
+    store.remove("username");
+    expect(store.get("token")).toBe("b");
+    expect(store.get("username")).toBeNull();
+    await settle();
+    expect(Object.fromEntries(device)).toEqual({ token: "b" });
+  });
+
+  it("moves an earlier version's localStorage values over once", async () => {
+    localStorage.setItem("username", "anna");
+    localStorage.setItem("password", "old");
+    const store = await createNativeKeyValueStore(localStorage);
+    expect(store.get("password")).toBe("old");
+    expect(device.get("username")).toBe("anna");
+    expect(localStorage.length).toBe(0);
+  });
+
+  it("leaves localStorage alone once the device store holds values", async () => {
+    device.set("username", "anna");
+    localStorage.setItem("theme_color", "red");
+    const store = await createNativeKeyValueStore(localStorage);
+    expect(store.get("theme_color")).toBeNull();
+    expect(localStorage.getItem("theme_color")).toBe("red");
+  });
+});

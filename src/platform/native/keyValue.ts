@@ -1,0 +1,58 @@
+import { Preferences } from "@capacitor/preferences";
+import type { KeyValueStore } from "../types";
+
+/**
+ * The app's preferences in the device's native store. Reads must be synchronous, so every value
+ * is loaded into memory once at start-up; each write goes to memory at once and to the device in
+ * the order asked for.
+ */
+export async function createNativeKeyValueStore(
+  legacy: Storage | null,
+  onWriteFailure: (error: unknown) => void = () => {},
+): Promise<KeyValueStore> {
+  const values = new Map<string, string>();
+  const { keys } = await Preferences.keys();
+  const loaded = await Promise.all(keys.map((key) => Preferences.get({ key })));
+  keys.forEach((key, i) => {
+    const value = loaded[i]?.value;
+    if (value !== null && value !== undefined) values.set(key, value);
+  });
+  if (keys.length === 0 && legacy) await importLegacy(legacy, values);
+
+  let writes: Promise<void> = Promise.resolve();
+  const enqueue = (write: () => Promise<void>) => {
+    writes = writes.then(write).catch(onWriteFailure);
+  };
+
+  return {
+    get: (key) => values.get(key) ?? null,
+    set(key, value) {
+      values.set(key, value);
+      enqueue(() => Preferences.set({ key, value }));
+    },
+    remove(key) {
+      values.delete(key);
+      enqueue(() => Preferences.remove({ key }));
+    },
+    keys: () => [...values.keys()],
+  };
+}
+
+/**
+ * Earlier versions kept their values in the web view's localStorage: on the first start with the
+ * native store they move over, so that nobody is signed out, and leave localStorage.
+ */
+async function importLegacy(legacy: Storage, values: Map<string, string>): Promise<void> {
+  const entries: Array<[string, string]> = [];
+  for (let i = 0; i < legacy.length; i++) {
+    const key = legacy.key(i);
+    const value = key === null ? null : legacy.getItem(key);
+    if (key !== null && value !== null) entries.push([key, value]);
+  }
+  if (entries.length === 0) return;
+  await Promise.all(entries.map(([key, value]) => Preferences.set({ key, value })));
+  for (const [key, value] of entries) {
+    values.set(key, value);
+    legacy.removeItem(key);
+  }
+}
