@@ -1,0 +1,174 @@
+import fc from "fast-check";
+import { describe, expect, test } from "vitest";
+import { ReplyShapeError } from "../core/reply";
+import {
+  articlePriceText,
+  displayText,
+  historyDateText,
+  historyRequestDates,
+  optionalDisplayText,
+  trackingPriceText,
+} from "./format";
+
+/** The exact value of a double as sign x mantissa x 2^exponent, read from its bits. */
+function exactParts(value: number): { negative: boolean; mantissa: bigint; exponent: number } {
+  const view = new DataView(new ArrayBuffer(8));
+  view.setFloat64(0, value);
+  const bits = view.getBigUint64(0);
+  const negative = bits >> 63n === 1n;
+  const biased = Number((bits >> 52n) & 0x7ffn);
+  const fraction = bits & ((1n << 52n) - 1n);
+  return biased === 0
+    ? { negative, mantissa: fraction, exponent: -1074 }
+    : { negative, mantissa: fraction | (1n << 52n), exponent: biased - 1075 };
+}
+
+/** Two decimals from the exact binary value, a tie going away from zero, computed in integers. */
+function exactTwoDecimals(value: number): string {
+  const { negative, mantissa, exponent } = exactParts(value);
+  let hundredths: bigint;
+  if (exponent >= 0) {
+    hundredths = mantissa * 100n * (1n << BigInt(exponent));
+  } else {
+    const denominator = 1n << BigInt(-exponent);
+    const scaled = mantissa * 100n;
+    hundredths = scaled / denominator;
+    if (2n * (scaled % denominator) >= denominator) hundredths += 1n;
+  }
+  const digits = hundredths.toString().padStart(3, "0");
+  const sign = negative ? "-" : "";
+  return `${sign}${digits.slice(0, -2)}.${digits.slice(-2)}`;
+}
+
+describe("garment price", () => {
+  test.each([
+    [12, "12"],
+    [12.5, "12.5"],
+    [7.5, "7.5"],
+    [3.456, "3.46"],
+    // 1.005 x 100 is just below 100.5 in double precision
+    [1.005, "1"],
+    // unlike the article price: 2.675 x 100 comes out as exactly 267.5 in double precision
+    [2.675, "2.68"],
+    // 0.125 x 100 is exactly 12.5: a half goes up
+    [0.125, "0.13"],
+    [0.1 + 0.2, "0.3"],
+    [24.999, "25"],
+    [0, "0"],
+    [-0.001, "0"],
+    // a half goes up, also below zero
+    [-0.125, "-0.12"],
+  ])("%s is written %s", (price, written) => {
+    expect(trackingPriceText(price)).toBe(written);
+  });
+
+  test("reads back as price x 100 rounded, with at most two decimals", () => {
+    fc.assert(
+      fc.property(fc.double({ min: -1e9, max: 1e9, noNaN: true }), (price) => {
+        const written = trackingPriceText(price);
+        expect(written).toMatch(/^-?\d+(\.\d{1,2})?$/);
+        expect(Number(written)).toBe(Math.round(price * 100) / 100 || 0);
+      }),
+    );
+  });
+});
+
+describe("article price", () => {
+  test.each([
+    [12, "12.00"],
+    [12.5, "12.50"],
+    [1.125, "1.13"],
+    [2.675, "2.67"],
+    [1.005, "1.00"],
+    [0.5, "0.50"],
+    [8.9, "8.90"],
+  ])("%s is written %s", (price, written) => {
+    expect(articlePriceText(price)).toBe(written);
+  });
+
+  test("agrees with two decimals worked out from the exact binary value", () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.double({ min: -1e6, max: 1e6, noNaN: true }),
+          // halves of a hundredth are where rounding goes wrong
+          fc.integer({ min: -200_000, max: 200_000 }).map((n) => (n + 0.5) / 100),
+        ),
+        (price) => {
+          expect(articlePriceText(price)).toBe(exactTwoDecimals(price === 0 ? 0 : price));
+        },
+      ),
+    );
+  });
+});
+
+describe("history date", () => {
+  test.each([
+    [new Date(2024, 2, 5, 10, 30), "5-3-2024"],
+    [new Date(2024, 11, 25, 9, 0), "25-12-2024"],
+    [new Date(2023, 0, 1, 0, 0), "1-1-2023"],
+    [new Date(2023, 9, 31, 23, 59), "31-10-2023"],
+  ])("%s is written %s", (date, written) => {
+    expect(historyDateText(date)).toBe(written);
+  });
+});
+
+describe("history request dates", () => {
+  test.each([
+    [new Date(2023, 3, 30, 8), "2023-03-02", "2023-04-30"],
+    [new Date(2024, 3, 30, 8), "2024-03-01", "2024-04-30"],
+    [new Date(2023, 3, 29, 8), "2023-03-01", "2023-04-29"],
+    [new Date(2024, 3, 29, 8), "2024-02-29", "2024-04-29"],
+    [new Date(2023, 7, 31, 8), "2023-07-01", "2023-08-31"],
+    [new Date(2024, 0, 31, 23, 59), "2023-12-01", "2024-01-31"],
+    [new Date(2023, 11, 31, 0, 0), "2023-10-31", "2023-12-31"],
+    [new Date(2024, 0, 15, 8), "2023-11-15", "2024-01-15"],
+    [new Date(2024, 1, 10, 8), "2023-12-10", "2024-02-10"],
+    [new Date(2024, 2, 5, 8), "2024-01-05", "2024-03-05"],
+  ])("on %s the period is %s to %s", (today, startDate, endDate) => {
+    expect(historyRequestDates(today)).toEqual({ startDate, endDate });
+  });
+
+  test("the start keeps the day when it exists, else carries into the month after", () => {
+    fc.assert(
+      fc.property(fc.date({ min: new Date(1990, 0, 1), max: new Date(2090, 0, 1) }), (today) => {
+        const { startDate, endDate } = historyRequestDates(today);
+        const [y, m, d] = startDate.split("-").map(Number) as [number, number, number];
+        const target = new Date(today.getFullYear(), today.getMonth() - 2, 1);
+        const daysInTarget = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate();
+        if (today.getDate() <= daysInTarget) {
+          expect([y, m - 1, d]).toEqual([target.getFullYear(), target.getMonth(), today.getDate()]);
+        } else {
+          const after = new Date(target.getFullYear(), target.getMonth() + 1, 1);
+          expect([y, m - 1, d]).toEqual([
+            after.getFullYear(),
+            after.getMonth(),
+            today.getDate() - daysInTarget,
+          ]);
+        }
+        expect(startDate < endDate).toBe(true);
+        expect(endDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      }),
+    );
+  });
+});
+
+describe("texts shown from a reply", () => {
+  test.each([
+    ["Camicia", "Camicia"],
+    ["", ""],
+    [12.5, "12.5"],
+    [true, "true"],
+    [null, ""],
+    [undefined, ""],
+  ])("%j shows as %j", (value, shown) => {
+    expect(displayText(value)).toBe(shown);
+  });
+
+  test("an absent value stays apart from an empty text; objects and lists are no text", () => {
+    expect(optionalDisplayText(null)).toBeNull();
+    expect(optionalDisplayText("")).toBe("");
+    expect(() => displayText({ text: "x" })).toThrow(ReplyShapeError);
+    expect(() => displayText(["x"])).toThrow(ReplyShapeError);
+  });
+});
