@@ -1,9 +1,45 @@
+import { signal } from "@preact/signals";
+import { field } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
+import { articlePriceText, displayText } from "./format";
 import { redirectWith } from "./redirect";
 
-// Placeholder until the screen is built.
-export function articleController({ router }: ScreenDeps) {
-  return { redirect: redirectWith(router) };
+export interface ArticleRow {
+  description: string;
+  /** Two decimals, without the euro sign. */
+  priceText: string;
+}
+
+export function articleController({ context, overlay, router }: ScreenDeps) {
+  const name_categ = context.name ?? "";
+  const detailprice = signal<ArticleRow[]>([]);
+
+  // The articles come as the back office sent them: the price list screen did not check them.
+  const items: unknown = context.items;
+  if (!Array.isArray(items)) {
+    router.navigate("/price");
+  } else {
+    try {
+      for (const item of items as unknown[]) {
+        const price = field(item, "price");
+        if (typeof price !== "number") {
+          router.navigate("/price");
+          break;
+        }
+        const row = {
+          description: displayText(field(item, "description"), "article description"),
+          priceText: articlePriceText(price),
+        };
+        detailprice.value = [...detailprice.value, row];
+      }
+    } catch {
+      // A description that is not a text: the article cannot be shown either.
+      router.navigate("/price");
+    }
+  }
+  overlay.fadeOut();
+
+  return { name_categ, detailprice, redirect: redirectWith(router) };
 }
 
 export type ArticleScreen = ReturnType<typeof articleController>;

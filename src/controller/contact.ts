@@ -1,9 +1,53 @@
+import { signal } from "@preact/signals";
+import { field, list } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
+import { displayText, optionalDisplayText } from "./format";
 import { redirectWith } from "./redirect";
 
-// Placeholder until the screen is built.
-export function contactController({ router }: ScreenDeps) {
-  return { redirect: redirectWith(router) };
+export interface LaundryEntry {
+  name: string;
+  /** Address, city and country, one space between each two; missing parts are left out. */
+  adresse: string;
+  phone: string;
+  mail: string;
+}
+
+function laundryEntry(laundry: unknown): LaundryEntry {
+  const adresse = (["address", "city", "country"] as const)
+    .map((part) => optionalDisplayText(field(laundry, part), part))
+    .filter((part): part is string => part !== null && part !== "")
+    .join(" ");
+  return {
+    name: displayText(field(laundry, "name"), "name"),
+    adresse,
+    phone: displayText(field(laundry, "phone"), "phone"),
+    mail: displayText(field(laundry, "mail"), "mail"),
+  };
+}
+
+export function contactController({ store, client, overlay, router, platform }: ScreenDeps) {
+  const { username, password } = store.getUserLogin();
+  const listAgency = signal<LaundryEntry[]>([]);
+
+  client.getListAgenceInfo(username, password, {
+    reply(body) {
+      // A reply that is not a list of laundries is treated like a failed request.
+      for (const laundry of list(body, "laundries")) {
+        listAgency.value = [...listAgency.value, laundryEntry(laundry)];
+      }
+    },
+    failure() {
+      void platform.alerts.show({
+        title: "Controlla la tua connessione Internet",
+        text: "",
+        icon: "error",
+      });
+      router.navigate("home");
+    },
+    finally: () => overlay.fadeOut(),
+  });
+
+  return { listAgency, redirect: redirectWith(router) };
 }
 
 export type ContactScreen = ReturnType<typeof contactController>;

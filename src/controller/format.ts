@@ -58,5 +58,7 @@ export function optionalDisplayText(value: unknown, what = "value"): string | nu
   if (isAbsent(value)) return null;
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean") return String(value);
-  throw new ReplyShapeError(`${what}: expected a text, got ${Array.isArray(value) ? "a list" : typeof value}`);
+  throw new ReplyShapeError(
+    `${what}: expected a text, got ${Array.isArray(value) ? "a list" : typeof value}`,
+  );
 }

@@ -1,9 +1,63 @@
+import { signal } from "@preact/signals";
+import { dateTime, field, list, ReplyShapeError } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
+import { displayText, historyDateText, historyRequestDates } from "./format";
 import { redirectWith } from "./redirect";
 
-// Placeholder until the screen is built.
-export function historyController({ router }: ScreenDeps) {
-  return { redirect: redirectWith(router) };
+export interface HistoryRow {
+  /** The payment type as sent. */
+  type: string;
+  /** d-m-yyyy in local time; empty when the date cannot be read. */
+  dateText: string;
+  colour: "debit" | "credit";
+  /** The amount as sent. */
+  amount: string;
+}
+
+function historyRow(element: unknown): HistoryRow {
+  const operation = field(element, "operationCLient");
+  if (typeof operation !== "object" || operation === null || Array.isArray(operation)) {
+    throw new ReplyShapeError("operationCLient: expected an object");
+  }
+  const type = displayText(field(operation, "paiementType"), "paiementType");
+  let dateText = "";
+  try {
+    dateText = historyDateText(dateTime(field(operation, "date"), "date"));
+  } catch {
+    // An operation with an unreadable date is still shown, without its date.
+  }
+  return {
+    type,
+    dateText,
+    colour: type === "NON PAGATO" ? "debit" : "credit",
+    amount: displayText(field(operation, "amount"), "amount"),
+  };
+}
+
+export function historyController({ store, client, overlay, router, platform, now }: ScreenDeps) {
+  const { username, password } = store.getUserLogin();
+  const { startDate, endDate } = historyRequestDates(now());
+  const historiqueList = signal<HistoryRow[]>([]);
+
+  client.getHistoricOperation(username, password, startDate, endDate, {
+    reply(body) {
+      // A reply that is not a list of operations is treated like a failed request.
+      for (const element of list(body, "operations")) {
+        historiqueList.value = [...historiqueList.value, historyRow(element)];
+      }
+    },
+    failure() {
+      void platform.alerts.show({
+        title: "Controlla la tua connessione Internet",
+        text: "",
+        icon: "error",
+      });
+      router.navigate("home");
+    },
+    finally: () => overlay.fadeOut(),
+  });
+
+  return { historiqueList, startDate, endDate, redirect: redirectWith(router) };
 }
 
 export type HistoryScreen = ReturnType<typeof historyController>;

@@ -1,9 +1,41 @@
+import { signal } from "@preact/signals";
+import { field, list } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
+import { displayText } from "./format";
 import { redirectWith } from "./redirect";
 
-// Placeholder until the screen is built.
-export function newsController({ router }: ScreenDeps) {
-  return { redirect: redirectWith(router) };
+export interface NewsEntry {
+  title: string;
+  description: string;
+}
+
+export function newsController({ store, client, overlay, router, platform }: ScreenDeps) {
+  const { username, password } = store.getUserLogin();
+  const news = signal<NewsEntry[]>([]);
+
+  client.getNewsClient(username, password, {
+    reply(body) {
+      // A reply that is not a list of news items is treated like a failed request.
+      for (const item of list(body, "news")) {
+        const entry = {
+          title: displayText(field(item, "title"), "news title"),
+          description: displayText(field(item, "description"), "news description"),
+        };
+        news.value = [...news.value, entry];
+      }
+    },
+    failure() {
+      void platform.alerts.show({
+        title: "Controlla la tua connessione Internet",
+        text: "",
+        icon: "error",
+      });
+      router.navigate("home");
+    },
+    finally: () => overlay.fadeOut(),
+  });
+
+  return { news, redirect: redirectWith(router) };
 }
 
 export type NewsScreen = ReturnType<typeof newsController>;

@@ -1,9 +1,60 @@
+import { signal } from "@preact/signals";
+import type { PriceItem } from "../core/appContext";
+import { element, field, isAbsent, list } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
+import { displayText } from "./format";
 import { redirectWith } from "./redirect";
 
-// Placeholder until the screen is built.
-export function priceController({ router }: ScreenDeps) {
-  return { redirect: redirectWith(router) };
+export interface PriceCategory {
+  description: string;
+  /** The category's articles as sent; the article screen checks them when it opens. */
+  items: unknown;
+}
+
+export function priceController({ store, client, overlay, router, platform, context }: ScreenDeps) {
+  const { username, password } = store.getUserLogin();
+  const listOfPrice = signal<PriceCategory[]>([]);
+
+  client.listpriceAgence(password, username, {
+    reply(body) {
+      // An empty list has no first group: that is reported like a failed request.
+      const first = element(body, 0, "price groups");
+      if (isAbsent(field(first, "description"))) {
+        void platform.alerts
+          .plain("Per favore riprova più tardi")
+          .then(() => router.navigate("/home"));
+        return;
+      }
+      for (const group of list(body, "price groups")) {
+        for (const category of list(field(group, "category"), "category")) {
+          const tile: PriceCategory = {
+            description: displayText(field(category, "description"), "category description"),
+            items: field(category, "items"),
+          };
+          listOfPrice.value = [...listOfPrice.value, tile];
+        }
+      }
+    },
+    failure() {
+      void platform.alerts.show({
+        title: "Controlla la tua connessione Internet",
+        text: "",
+        icon: "error",
+      });
+      router.navigate("home");
+    },
+    finally: () => overlay.fadeOut(),
+  });
+
+  /** A tap on a tile: the article screen shows what is left here. */
+  const category = (items: unknown, name: string) => {
+    // The articles travel as sent; the article screen goes back here for one it cannot show.
+    context.items = (items ?? null) as PriceItem[] | null;
+    context.name = name;
+    router.navigate("/article");
+  };
+
+  return { listOfPrice, category, redirect: redirectWith(router) };
 }
 
 export type PriceScreen = ReturnType<typeof priceController>;

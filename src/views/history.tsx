@@ -1,6 +1,25 @@
 import type { ScreenViewProps } from "../core/screen";
 import type { HistoryScreen } from "../controller/history";
 
-export default function HistoryView(_props: ScreenViewProps<HistoryScreen>) {
-  return <div class="screen-placeholder" />;
+export default function HistoryView({ screen }: ScreenViewProps<HistoryScreen>) {
+  const rows = screen.historiqueList.value;
+  return (
+    <div class="info-screen history">
+      {rows.length > 0 ? (
+        <ul class="history-list">
+          {rows.map((row, index) => (
+            <li key={index} class="history-row">
+              <span class="history-row__text">
+                <span class="history-row__type">Status: {row.type}</span>
+                <span class="history-row__date">{row.dateText}</span>
+              </span>
+              <span class={`amount-pill ${row.colour}`}>{row.amount}€</span>
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <p class="info-message">lista vuota</p>
+      )}
+    </div>
+  );
 }

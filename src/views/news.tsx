@@ -1,6 +1,22 @@
+import { Quote } from "lucide-preact";
 import type { ScreenViewProps } from "../core/screen";
 import type { NewsScreen } from "../controller/news";
 
-export default function NewsView(_props: ScreenViewProps<NewsScreen>) {
-  return <div class="screen-placeholder" />;
+export default function NewsView({ screen }: ScreenViewProps<NewsScreen>) {
+  const news = screen.news.value;
+  return (
+    <div class="info-screen news">
+      {news.map((entry, index) => (
+        <article key={index} class="news-box">
+          <h2 class="news-box__title">{entry.title}</h2>
+          <p class="news-box__text">
+            <Quote class="news-box__quote news-box__quote--open" size={18} aria-hidden />
+            {entry.description}
+            <Quote class="news-box__quote" size={18} aria-hidden />
+          </p>
+        </article>
+      ))}
+      {news.length === 0 && <p class="info-message">lista vuota</p>}
+    </div>
+  );
 }

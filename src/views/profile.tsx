@@ -1,6 +1,67 @@
+import type { Signal } from "@preact/signals";
+import { Mail, Smartphone, User } from "lucide-preact";
+import type { ComponentChildren } from "preact";
 import type { ScreenViewProps } from "../core/screen";
-import type { ProfileScreen } from "../controller/profile";
+import type { ProfileScreen, ProfileValue } from "../controller/profile";
 
-export default function ProfileView(_props: ScreenViewProps<ProfileScreen>) {
-  return <div class="screen-placeholder" />;
+const logoUrl = `${import.meta.env.BASE_URL}icons/icon.svg`;
+
+function ProfileField(props: { id: string; label: string; children: ComponentChildren }) {
+  return (
+    <div class="field profile-field">
+      <label class="field__label" for={props.id}>
+        {props.label}
+      </label>
+      <span class="profile-field__control">{props.children}</span>
+    </div>
+  );
+}
+
+/** What every field shares: bound to its value, and the keyboard offers "send". */
+const bound = (id: string, value: Signal<ProfileValue>) => ({
+  id,
+  name: id,
+  class: "field__input profile-field__input",
+  enterKeyHint: "send" as const,
+  value: value.value ?? "",
+  onInput: (event: { currentTarget: HTMLInputElement }) => {
+    value.value = event.currentTarget.value;
+  },
+});
+
+export default function ProfileView({ screen }: ScreenViewProps<ProfileScreen>) {
+  const submit = (event: SubmitEvent) => {
+    event.preventDefault();
+    // The browser blocks a submission while the e-mail field holds no address; this covers
+    // any path that skips its check.
+    const form = event.currentTarget as HTMLFormElement;
+    if (!form.reportValidity()) return;
+    screen.update(screen.email.value, screen.name.value, screen.phone.value);
+  };
+  return (
+    <div class="info-screen profile">
+      <div class="profile__logo">
+        <img src={logoUrl} alt="" width={120} height={120} />
+      </div>
+      <form class="profile-form" onSubmit={submit}>
+        <ProfileField id="profile-name" label="Nome">
+          <User class="profile-field__icon" size={20} aria-hidden />
+          <input type="text" autoComplete="name" {...bound("profile-name", screen.name)} />
+        </ProfileField>
+        <ProfileField id="profile-phone" label="Mobile No.">
+          <Smartphone class="profile-field__icon" size={20} aria-hidden />
+          <input type="tel" autoComplete="tel" {...bound("profile-phone", screen.phone)} />
+        </ProfileField>
+        <ProfileField id="profile-email" label="Email">
+          <Mail class="profile-field__icon" size={20} aria-hidden />
+          <input type="email" autoComplete="email" {...bound("profile-email", screen.email)} />
+        </ProfileField>
+        <div class="profile-form__actions">
+          <button type="submit" class="button">
+            Accept
+          </button>
+        </div>
+      </form>
+    </div>
+  );
 }
