@@ -79,6 +79,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Fastify's own request, error and not-found lines hold the URL: all off, ours are below.
     logController: new UrlFreeLogController({ disableRequestLogging: true }),
     bodyLimit: BODY_MAX,
+    // The registration's members are texts: a number is refused, not turned into one.
+    ajv: { customOptions: { coerceTypes: false } },
     routerOptions: { maxParamLength: RAW_SEGMENT_MAX },
     frameworkErrors: (error, request, reply) => {
       request.log.info(

@@ -1,0 +1,229 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { DEMO_CARDS, DEMO_LAUNDRIES } from "../seed/demo";
+import { PIN_FAILURE_LIMIT, PIN_WINDOW_MS } from "../src/routes/signin";
+import { demoBackoffice, path, signInUrl, TODAY, type TestBackoffice } from "./support";
+
+let bo: TestBackoffice;
+beforeEach(async () => {
+  bo = await demoBackoffice();
+});
+afterEach(async () => {
+  await bo.close();
+});
+
+const get = async (url: string) => {
+  const res = await bo.app.inject({ method: "GET", url });
+  return { status: res.statusCode, body: res.json<Record<string, unknown>>() };
+};
+
+describe("verificationAgenceScan", () => {
+  test("a known laundry code gives its name, logo and id; anything else the notfound marker", async () => {
+    const navigli = DEMO_LAUNDRIES.navigli;
+    expect(await get(path("verificationAgenceScan", navigli.code))).toEqual({
+      status: 200,
+      body: { name: navigli.name, logo: expect.any(String), idWebsocket: navigli.idNameWebsocket },
+    });
+    for (const code of ["null", "", "brv02", "BRV02 ", navigli.idNameWebsocket]) {
+      const { status, body } = await get(path("verificationAgenceScan", code));
+      expect(status).toBe(200);
+      expect(body.name).toBe("notfound");
+    }
+  });
+});
+
+describe("listAgenceBySocietyMobile", () => {
+  test("society 5 lists its laundries, two of them with the same name, and no other society's", async () => {
+    const res = await bo.app.inject({ method: "GET", url: "/listAgenceBySocietyMobile/5" });
+    expect(res.statusCode).toBe(200);
+    const list = res.json<Array<{ name: string; idNameWebsocket: string }>>();
+    const society5 = Object.values(DEMO_LAUNDRIES).filter((l) => l.society === 5);
+    expect(list).toHaveLength(society5.length);
+    expect(list).toEqual(
+      expect.arrayContaining(
+        society5.map((l) => ({ name: l.name, idNameWebsocket: l.idNameWebsocket })),
+      ),
+    );
+    const centro = list.filter((l) => l.name === "Bruvela Centro");
+    expect(new Set(centro.map((l) => l.idNameWebsocket)).size).toBe(2);
+    expect(list.map((l) => l.idNameWebsocket)).not.toContain(DEMO_LAUNDRIES.aurora.idNameWebsocket);
+  });
+
+  test("a society without laundries gives an empty list", async () => {
+    for (const society of ["6", "05", "null"]) {
+      const res = await bo.app.inject({
+        method: "GET",
+        url: `/listAgenceBySocietyMobile/${society}`,
+      });
+      expect(res.json()).toEqual([]);
+    }
+  });
+});
+
+describe("clientPemvoll", () => {
+  test("a known card and PIN for its laundry issue a user name and a fresh random password", async () => {
+    const first = await get(signInUrl("giulia"));
+    const second = await get(signInUrl("giulia"));
+    expect(first.status).toBe(200);
+    expect(first.body).toEqual({ username: expect.any(String), password: expect.any(String) });
+    expect(second.body.username).toBe(first.body.username);
+    expect(second.body.password).not.toBe(first.body.password);
+    // 32 random bytes in base64url
+    expect(first.body.password).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    // Both devices stay signed in.
+    for (const { body } of [first, second]) {
+      const profile = await get(
+        path("getinformationclient", String(body.username), String(body.password)),
+      );
+      expect(profile.body.name).toBe(DEMO_CARDS.giulia.name);
+    }
+  });
+
+  test("the QR card signs in with the type the app always sends", async () => {
+    expect((await get(signInUrl("marco"))).body.username).not.toBe("null");
+  });
+
+  test.each([
+    ["a wrong PIN", signInUrl("giulia", "1111")],
+    ["a PIN of another card", signInUrl("giulia", DEMO_CARDS.marco.pin)],
+    [
+      "the card at another laundry",
+      `/clientPemvoll/${DEMO_CARDS.giulia.cardCode}/${DEMO_CARDS.giulia.pin}/300/UPC_A/${DEMO_LAUNDRIES.torinoCentro.idNameWebsocket}`,
+    ],
+    [
+      "an unknown card",
+      `/clientPemvoll/999/${DEMO_CARDS.giulia.pin}/300/UPC_A/bruvela-centro-milano`,
+    ],
+    [
+      "an empty card code",
+      `/clientPemvoll//${DEMO_CARDS.giulia.pin}/300/UPC_A/bruvela-centro-milano`,
+    ],
+    [
+      "no laundry chosen",
+      `/clientPemvoll/${DEMO_CARDS.giulia.cardCode}/${DEMO_CARDS.giulia.pin}/300/UPC_A/null`,
+    ],
+    ["a PIN of five digits", signInUrl("giulia", `${DEMO_CARDS.giulia.pin}0`)],
+  ])("%s is refused with the user name null", async (_case, url) => {
+    expect(await get(url)).toEqual({ status: 200, body: { username: "null", password: "null" } });
+  });
+
+  test("only hashes are kept: neither the issued password nor a PIN is in the database", async () => {
+    const { password } = await bo.signIn("giulia");
+    const dump = JSON.stringify([
+      bo.db.prepare("SELECT * FROM credential").all(),
+      bo.db.prepare("SELECT * FROM card").all(),
+    ]);
+    expect(dump).not.toContain(password);
+    for (const card of Object.values(DEMO_CARDS)) expect(dump).not.toContain(`"${card.pin}`);
+    const hashes = bo.db.prepare("SELECT pin_hash FROM card").pluck().all() as string[];
+    expect(hashes.every((h) => h.startsWith("scrypt$"))).toBe(true);
+  });
+});
+
+describe("PIN lockout", () => {
+  const minutes = (n: number) => new Date(TODAY.getTime() + n * 60_000);
+  const tryPin = async (pin: string) => (await get(signInUrl("giulia", pin))).body.username;
+
+  test(`after ${PIN_FAILURE_LIMIT} wrong PINs the right one is refused until the window has passed`, async () => {
+    for (let i = 0; i < PIN_FAILURE_LIMIT; i++) {
+      bo.setNow(minutes(i * 2));
+      expect(await tryPin("0000")).toBe("null");
+    }
+    const lockedAt = (PIN_FAILURE_LIMIT - 1) * 2;
+    bo.setNow(minutes(lockedAt + 1));
+    expect(await tryPin(DEMO_CARDS.giulia.pin)).toBe("null");
+    bo.setNow(minutes(lockedAt + PIN_WINDOW_MS / 60_000 - 1));
+    expect(await tryPin(DEMO_CARDS.giulia.pin)).toBe("null");
+    // Other cards are not affected.
+    expect((await get(signInUrl("marco"))).body.username).not.toBe("null");
+    bo.setNow(minutes(lockedAt + PIN_WINDOW_MS / 60_000 + 1));
+    expect(await tryPin(DEMO_CARDS.giulia.pin)).not.toBe("null");
+  });
+
+  test("wrong PINs spread over more than the window do not lock the card", async () => {
+    for (let i = 0; i < PIN_FAILURE_LIMIT * 2; i++) {
+      bo.setNow(minutes(i * 4));
+      expect(await tryPin("0000")).toBe("null");
+    }
+    expect(await tryPin(DEMO_CARDS.giulia.pin)).not.toBe("null");
+  });
+
+  test("a right PIN clears the count of earlier wrong ones", async () => {
+    for (let i = 0; i < PIN_FAILURE_LIMIT - 1; i++) await tryPin("0000");
+    expect(await tryPin(DEMO_CARDS.giulia.pin)).not.toBe("null");
+    for (let i = 0; i < PIN_FAILURE_LIMIT - 1; i++) await tryPin("0000");
+    expect(await tryPin(DEMO_CARDS.giulia.pin)).not.toBe("null");
+  });
+
+  test("parallel guesses cannot slip past the limit", async () => {
+    const guesses = Array.from({ length: PIN_FAILURE_LIMIT + 3 }, (_, i) =>
+      tryPin(String(1000 + i)),
+    );
+    guesses.push(tryPin(DEMO_CARDS.giulia.pin));
+    const results = await Promise.all(guesses);
+    expect(results.every((r) => r === "null")).toBe(true);
+  });
+});
+
+describe("addClientMobile", () => {
+  const register = (payload: unknown) =>
+    bo.app.inject({ method: "POST", url: "/addClientMobile", payload: payload as object });
+
+  test("creates a customer with a card and credentials for the laundry named by agency", async () => {
+    const res = await register({
+      firstName: " Anna ",
+      lastName: "Verdi",
+      phoneNumber: "+39 345 000 1111",
+      email: "anna.verdi@example.com",
+      tva: "IT09876543210",
+      agency: DEMO_LAUNDRIES.navigli.code,
+    });
+    expect(res.statusCode).toBe(200);
+    const reply = res.json<Record<string, string>>();
+    expect(reply.error ?? null).toBeNull();
+    expect(reply).toEqual({
+      username: expect.any(String),
+      password: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      cardCode: expect.stringMatching(/^\d+$/),
+      cardType: "CODE_128",
+    });
+    const profile = await get(path("getinformationclient", reply.username!, reply.password!));
+    expect(profile.body).toEqual({
+      tva: "IT09876543210",
+      adressMail: "anna.verdi@example.com",
+      name: "Anna Verdi",
+      phone: "+39 345 000 1111",
+    });
+    const card = bo.db
+      .prepare(
+        "SELECT card.symbology, laundry.code FROM card JOIN laundry ON laundry.id = card.laundry_id WHERE card.code = ?",
+      )
+      .get(reply.cardCode);
+    expect(card).toEqual({ symbology: "CODE_128", code: DEMO_LAUNDRIES.navigli.code });
+    // The new customer sees the prices of that laundry.
+    const prices = await get(path("listpriceAgence", reply.password!, reply.username!));
+    expect(prices.status).toBe(200);
+  });
+
+  test("two registrations get different user names and card codes", async () => {
+    const body = { firstName: "Luca", lastName: "Neri", agency: DEMO_LAUNDRIES.navigli.code };
+    const a = (await register(body)).json<Record<string, string>>();
+    const b = (await register(body)).json<Record<string, string>>();
+    expect(a.username).not.toBe(b.username);
+    expect(a.cardCode).not.toBe(b.cardCode);
+  });
+
+  test.each([
+    ["no member at all", {}],
+    ["no agency", { firstName: "Luca", lastName: "Neri" }],
+    ["an unknown agency", { firstName: "Luca", lastName: "Neri", agency: "XYZ" }],
+    ["no last name", { firstName: "Luca", agency: DEMO_LAUNDRIES.navigli.code }],
+    ["blank names", { firstName: " ", lastName: "", agency: DEMO_LAUNDRIES.navigli.code }],
+  ])("%s is refused with an error and nothing is stored", async (_case, body) => {
+    const before = bo.db.prepare("SELECT count(*) FROM customer").pluck().get();
+    const res = await register(body);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+    expect(bo.db.prepare("SELECT count(*) FROM customer").pluck().get()).toBe(before);
+  });
+});
