@@ -1,9 +1,130 @@
+import { signal, type Signal } from "@preact/signals";
+import { field, isAbsent, optionalText } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
+import type { RegistrationBody } from "../core/serviceClient";
 import { redirectWith } from "./redirect";
 
-// Placeholder until the screen is built.
-export function addUserController({ router }: ScreenDeps) {
-  return { redirect: redirectWith(router) };
+export type FormField = "firstName" | "lastName" | "phone" | "email" | "tva";
+/** A form value: null until the customer types in its field. */
+export type FormValue = string | null;
+
+// The rule browsers apply to an e-mail input, so the field's own check and ours agree.
+const emailPattern =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+/** An empty or absent address does not block the registration; a malformed one does. */
+export function isAcceptableEmail(value: FormValue): boolean {
+  const trimmed = (value ?? "").trim();
+  return trimmed === "" || emailPattern.test(trimmed);
+}
+
+const alertOf = (title: string) => ({ title, text: "", icon: "error" }) as const;
+const trimmed = (value: FormValue) => (value === null ? null : value.trim());
+
+export function addUserController({
+  client,
+  context,
+  store,
+  overlay,
+  router,
+  platform,
+}: ScreenDeps) {
+  const fields: Record<FormField, Signal<FormValue>> = {
+    firstName: signal(null),
+    lastName: signal(null),
+    phone: signal(null),
+    email: signal(null),
+    tva: signal(null),
+  };
+  const consent = signal(false);
+  /** "Accept" is usable only with the consent box ticked and no registration on its way. */
+  const acceptEnabled = signal(false);
+  const sending = signal(false);
+  /** What the laundry check found; kept, though nothing on the screen shows it. */
+  const checkedLaundry = signal<{ logo: string | null; idWebsocket: string | null } | null>(null);
+
+  const refreshAccept = () => (acceptEnabled.value = consent.value && !sending.value);
+
+  client.verificationAgenceScan(context.agence, {
+    reply(body) {
+      if (field(body, "name") === "notfound") return;
+      const logo = field(body, "logo");
+      const idWebsocket = field(body, "idWebsocket");
+      checkedLaundry.value = {
+        logo: typeof logo === "string" ? logo : null,
+        idWebsocket: typeof idWebsocket === "string" ? idWebsocket : null,
+      };
+    },
+    failure() {},
+    finally: () => overlay.fadeOut(),
+  });
+
+  const refuse = (title: string) => {
+    void platform.alerts.show(alertOf(title));
+    router.navigate("/");
+  };
+
+  return {
+    fields,
+    consent,
+    acceptEnabled,
+    sending,
+    checkedLaundry,
+    setField(name: FormField, value: string) {
+      fields[name].value = value;
+    },
+    setConsent(ticked: boolean) {
+      consent.value = ticked;
+      refreshAccept();
+    },
+    /** "Accept": sends the registration. Returns false when the form was not sent. */
+    add(
+      email: FormValue,
+      firstName: FormValue,
+      lastName: FormValue,
+      phone: FormValue,
+      tva: FormValue,
+    ): boolean {
+      if (!acceptEnabled.value || !isAcceptableEmail(email)) return false;
+      const body: RegistrationBody = {
+        firstName: trimmed(firstName),
+        lastName: trimmed(lastName),
+        phoneNumber: trimmed(phone),
+        email: trimmed(email),
+        tva: trimmed(tva),
+        agency: context.agence,
+      };
+      sending.value = true;
+      refreshAccept();
+      client.addClientMobile(body, {
+        reply(reply) {
+          if (!isAbsent(field(reply, "error"))) {
+            refuse("Riprovare più tardi");
+            return;
+          }
+          const username = field(reply, "username");
+          const password = field(reply, "password");
+          // A reply without credentials would leave a customer signed in with nothing usable.
+          if (typeof username !== "string" || typeof password !== "string") {
+            refuse("Riprovare più tardi");
+            return;
+          }
+          const cardCode = optionalText(field(reply, "cardCode"), "cardCode");
+          const cardType = optionalText(field(reply, "cardType"), "cardType");
+          store.setUserLogin(username, password);
+          store.setBarcode(cardCode, cardType);
+          router.navigate("/home");
+        },
+        failure: () => refuse("Controlla la tua connessione Internet"),
+        finally() {
+          sending.value = false;
+          refreshAccept();
+        },
+      });
+      return true;
+    },
+    redirect: redirectWith(router),
+  };
 }
 
 export type AddUserScreen = ReturnType<typeof addUserController>;

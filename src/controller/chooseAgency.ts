@@ -1,9 +1,79 @@
+import { signal } from "@preact/signals";
+import { field, list, text } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
-import { redirectWith } from "./redirect";
 
-// Placeholder until the screen is built.
-export function chooseAgencyController({ router }: ScreenDeps) {
-  return { redirect: redirectWith(router) };
+export interface Laundry {
+  name: string;
+  idNameWebsocket: string;
+}
+
+/** The chain's society number: the list holds its laundries only. */
+export const societyNumber = 5;
+/** The select box is built this long after the list has arrived. */
+export const selectBoxDelayMs = 100;
+/** A list that has not come by then counts as failed, so nobody stays behind the overlay. */
+export const listTimeLimitMs = 20_000;
+
+const connectionAlert = {
+  title: "Controlla la tua connessione Internet",
+  text: "",
+  icon: "error",
+} as const;
+
+function readLaundries(body: unknown): Laundry[] {
+  return list(body, "laundries").map((entry, i) => ({
+    name: text(field(entry, "name"), `laundry ${i} name`),
+    idNameWebsocket: text(field(entry, "idNameWebsocket"), `laundry ${i} idNameWebsocket`),
+  }));
+}
+
+export function chooseAgencyController({ client, context, overlay, router, platform }: ScreenDeps) {
+  const agences = signal<Laundry[]>([]);
+  /** True once the select box has been built over the entries and the screen can be used. */
+  const ready = signal(false);
+  // The list is answered once: a reply after the time limit finds the screen already given up.
+  let settled = false;
+  let left = false;
+
+  const giveUp = () => {
+    if (settled || left) return;
+    settled = true;
+    clearTimeout(timeLimit);
+    void platform.alerts.show(connectionAlert);
+    router.navigate("/");
+  };
+  const timeLimit = setTimeout(giveUp, listTimeLimitMs);
+
+  client.listAgenceBySocietyMobile(societyNumber, {
+    reply(body) {
+      if (settled) return;
+      const laundries = readLaundries(body);
+      settled = true;
+      clearTimeout(timeLimit);
+      agences.value = laundries;
+      setTimeout(() => {
+        ready.value = true;
+        overlay.hide();
+      }, selectBoxDelayMs);
+    },
+    failure: giveUp,
+  });
+
+  return {
+    agences,
+    ready,
+    /** "Accept": the chosen laundry goes on to the PIN screen. No choice, no move. */
+    update(selectedOption: string | null | undefined) {
+      if (selectedOption === null || selectedOption === undefined || selectedOption === "") return;
+      context.idNameWebsocket = selectedOption;
+      router.navigate("/pinecode");
+    },
+    leave() {
+      // Once the screen is gone, a failed or missing list must neither alert nor lead anywhere.
+      left = true;
+      clearTimeout(timeLimit);
+    },
+  };
 }
 
 export type ChooseAgencyScreen = ReturnType<typeof chooseAgencyController>;

@@ -1,9 +1,79 @@
 import type { ScreenDeps } from "../core/screen";
+import type { ScanResult, ScanSettings } from "../platform/types";
 import { redirectWith } from "./redirect";
 
-// Placeholder until the screen is built.
-export function loginController({ router }: ScreenDeps) {
-  return { redirect: redirectWith(router) };
+/** Before the first control can be reached, the login screen stays covered this long. */
+export const loginOverlayMs = 2000;
+
+const commonScanSettings = {
+  formats: "all",
+  preferFrontCamera: false,
+  showFlipCameraButton: false,
+  showTorchButton: false,
+  torchOn: false,
+  saveHistory: false,
+  orientation: "portrait",
+  disableAnimations: true,
+  disableSuccessBeep: false,
+} as const;
+
+export const cardScanSettings: ScanSettings = {
+  ...commonScanSettings,
+  prompt: "",
+  resultDisplayDuration: 1500,
+};
+
+export const laundryScanSettings: ScanSettings = {
+  ...commonScanSettings,
+  prompt: "Scansiona il codice QR dell'agenzia",
+  resultDisplayDuration: 1000,
+};
+
+const errorText = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
+
+export function loginController({ router, context, store, platform, overlay }: ScreenDeps) {
+  // Only the user name decides; any stored text counts, the empty one included.
+  if (store.getUserLogin().username !== null) router.navigate("/home");
+  // Runs on whichever screen is shown by then, like every screen timer.
+  setTimeout(() => overlay.fadeOut(), loginOverlayMs);
+
+  /** Opens the scanner; a scanner that cannot even open counts as a failed scan. */
+  const openScanner = (settings: ScanSettings): Promise<ScanResult> => {
+    try {
+      return platform.scanner.scan(settings);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  };
+
+  const reportFailure = (error: unknown) => {
+    void platform.alerts.plain(`Scanning failed: ${errorText(error)}`);
+  };
+
+  return {
+    /** The card scan: the laundry choice opens behind the scanner at once. */
+    scan() {
+      const scanning = openScanner(cardScanSettings);
+      router.navigate("/chooseAgency");
+      scanning.then((result) => {
+        context.barcode = result.text;
+        store.setCodeClient(result.text);
+        store.setBarcode(result.text, result.format);
+      }, reportFailure);
+    },
+    /** The laundry QR scan ("id,language,name"), which leads to the registration. */
+    agence() {
+      const scanning = openScanner(laundryScanSettings);
+      router.navigate("/adduser");
+      scanning.then((result) => {
+        const [id = "", language, name] = result.text.split(",");
+        store.setAgence(id, language, name);
+        context.agence = id;
+      }, reportFailure);
+    },
+    redirect: redirectWith(router),
+  };
 }
 
 export type LoginScreen = ReturnType<typeof loginController>;

@@ -1,9 +1,161 @@
+import { signal } from "@preact/signals";
+import { field } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
-import { redirectWith } from "./redirect";
 
-// Placeholder until the screen is built.
-export function pincodeController({ router }: ScreenDeps) {
-  return { redirect: redirectWith(router) };
+export type DotLook = "empty" | "filled" | "wrong" | "right";
+export type BackgroundMark = "normal" | "wrong" | "right";
+
+export const pinLength = 4;
+/** Counted from the fourth press: the dots and digits are emptied, then the background mark ends. */
+export const dotsResetMs = 900;
+export const backgroundResetMs = 1000;
+export const pressedMarkMs = 1000;
+
+/** The keys in their order: the first nine give 1 to 9, the tenth gives 0. */
+export const numberKeys = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "0"] as const;
+
+const looksFor = (count: number): DotLook[] =>
+  Array.from({ length: pinLength }, (_, i) => (i < count ? "filled" : "empty"));
+
+export function pincodeController({
+  client,
+  context,
+  store,
+  overlay,
+  router,
+  platform,
+  config,
+  log,
+}: ScreenDeps) {
+  const dots = signal<DotLook[]>(looksFor(0));
+  const background = signal<BackgroundMark>("normal");
+  /** Keys that carry their pressed mark, each with the number of its press (restarts the mark). */
+  const pressed = signal<ReadonlyMap<number, number>>(new Map());
+
+  let digits = "";
+  let waiting = false;
+  let presses = 0;
+  let dotsResetPending = false;
+  let backgroundResetPending = false;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let lateDotsTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const later = (ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      run();
+    }, ms);
+    timers.add(timer);
+    return timer;
+  };
+
+  overlay.hide();
+  try {
+    platform.analytics.pageView({
+      propertyId: config.analyticsPropertyId,
+      siteName: config.analyticsSiteName,
+      page: "/pinecode",
+    });
+  } catch {
+    log.debug("page view not reported: analytics is not available");
+  }
+
+  const markPressed = (position: number) => {
+    const serial = ++presses;
+    pressed.value = new Map(pressed.value).set(position, serial);
+    later(pressedMarkMs, () => {
+      if (pressed.value.get(position) !== serial) return;
+      const next = new Map(pressed.value);
+      next.delete(position);
+      pressed.value = next;
+    });
+  };
+
+  /** An outcome that comes after the resets gets resets of its own, so no mark stays behind. */
+  const showOutcome = (look: "wrong" | "right") => {
+    dots.value = looksFor(0).map(() => look);
+    background.value = look;
+    if (!dotsResetPending) {
+      lateDotsTimer = later(dotsResetMs, () => {
+        lateDotsTimer = null;
+        dots.value = looksFor(digits.length);
+      });
+    }
+    if (!backgroundResetPending) later(backgroundResetMs, () => (background.value = "normal"));
+  };
+
+  const signIn = () => {
+    context.pinCode = digits;
+    overlay.show();
+    waiting = true;
+    client.clientPemvoll(
+      context.barcode,
+      context.pinCode,
+      "300",
+      "UPC_A",
+      context.idNameWebsocket,
+      {
+        reply(body) {
+          overlay.hide();
+          const username = field(body, "username");
+          // Only a user name text other than "null" signs in; a reply without one is a refusal too.
+          if (typeof username === "string" && username !== "null") {
+            const password = field(body, "password");
+            store.setUserLogin(username, typeof password === "string" ? password : null);
+            showOutcome("right");
+            router.navigate("/home");
+          } else {
+            showOutcome("wrong");
+          }
+        },
+        finally() {
+          waiting = false;
+          overlay.hide();
+        },
+      },
+    );
+    dotsResetPending = true;
+    backgroundResetPending = true;
+    later(dotsResetMs, () => {
+      dotsResetPending = false;
+      digits = "";
+      dots.value = looksFor(0);
+    });
+    later(backgroundResetMs, () => {
+      backgroundResetPending = false;
+      background.value = "normal";
+    });
+  };
+
+  return {
+    keys: numberKeys,
+    dots,
+    background,
+    pressed,
+    /** A press on the number key at `position` (0 to 9). */
+    press(position: number) {
+      const digit = numberKeys[position];
+      if (digit === undefined || waiting || digits.length >= pinLength) return;
+      markPressed(position);
+      digits += digit;
+      if (lateDotsTimer !== null) {
+        clearTimeout(lateDotsTimer);
+        timers.delete(lateDotsTimer);
+        lateDotsTimer = null;
+      }
+      // The dots always follow the digits typed: a mark left by an earlier attempt goes.
+      dots.value = looksFor(digits.length);
+      if (digits.length === pinLength) signIn();
+    },
+    back() {
+      digits = "";
+      router.navigate("/");
+    },
+    leave() {
+      timers.forEach(clearTimeout);
+      timers.clear();
+    },
+  };
 }
 
 export type PincodeScreen = ReturnType<typeof pincodeController>;

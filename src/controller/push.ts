@@ -1,4 +1,5 @@
 import type { ScreenRouter } from "../core/router";
+import type { ScreenDeps } from "../core/screen";
 import type { PushMessage, PushMessaging, Unsubscribe } from "../platform/types";
 
 // Push messages name the screen to open in their `redirect` field; first match wins, exact case.
@@ -9,6 +10,9 @@ const pushRoutes: ReadonlyArray<[string, string]> = [
   ["NEWOFFRE", "/promotion"],
 ];
 const defaultPushRoute = "/tracking";
+
+/** The runtime permission to show notifications, asked for on recent Android systems. */
+export const notificationPermission = "POST_NOTIFICATIONS";
 
 export function routeForPush(message: PushMessage): string {
   const redirect = message.data.redirect;
@@ -23,5 +27,62 @@ export function registerPushHandler(push: PushMessaging, router: ScreenRouter): 
   return push.onMessage(
     (message) => router.replace(routeForPush(message)),
     () => {},
+  );
+}
+
+/** The leading decimal number of a version text ("13.0.1" gives 13); NaN when there is none. */
+export function leadingVersion(version: string): number {
+  const match = /^\d+(?:\.\d*)?/.exec(version);
+  return match ? Number(match[0]) : Number.NaN;
+}
+
+export function needsNotificationPermission(device: { platform: string; osVersion: string }) {
+  return device.platform === "Android" && leadingVersion(device.osVersion) >= 13;
+}
+
+type PushStepDeps = Pick<ScreenDeps, "platform" | "store" | "client" | "overlay" | "log">;
+
+/**
+ * The home screen's push step: the notification permission once the device is ready, and the
+ * device's token registered with the back office whenever it differs from the one last accepted.
+ * It only starts work; none of its outcomes is waited for.
+ */
+export function runHomePushStep(
+  { platform, store, client, overlay, log }: PushStepDeps,
+  credentials: { username: string | null; password: string | null },
+): void {
+  platform.lifecycle.onDeviceReady(() => {
+    if (!needsNotificationPermission(platform.device)) return;
+    try {
+      // Granted, refused or failed: nothing in the app changes.
+      platform.permissions.request(notificationPermission).catch(() => {});
+    } catch {
+      log.debug("the notification permission cannot be requested here");
+    }
+  });
+
+  let asking: Promise<string>;
+  try {
+    asking = platform.push.getToken();
+  } catch {
+    log.debug("push messaging is not available: no token registration on this visit");
+    return;
+  }
+  asking.then(
+    (token) => {
+      if (token === store.getToken().token) return;
+      client.addtokennative(credentials.username, credentials.password, token, {
+        reply: () => void store.setToken(token),
+        failure() {
+          void platform.alerts.show({
+            title: "Controlla la tua connessione Internet",
+            text: "",
+            icon: "error",
+          });
+          overlay.fadeOut();
+        },
+      });
+    },
+    () => log.debug("no push token on this visit"),
   );
 }
