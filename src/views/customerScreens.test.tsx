@@ -1,0 +1,387 @@
+import { fireEvent, render, screen as page } from "@testing-library/preact";
+import { describe, expect, test } from "vitest";
+import { articleController } from "../controller/article";
+import { contactController } from "../controller/contact";
+import { historyController } from "../controller/history";
+import { newsController } from "../controller/news";
+import { priceController } from "../controller/price";
+import { profileController } from "../controller/profile";
+import { trackingController } from "../controller/tracking";
+import type { AppContext } from "../core/appContext";
+import { createTestDeps } from "../test/screenDeps";
+import ArticleView from "./article";
+import ContactView from "./contact";
+import HistoryView from "./history";
+import NewsView from "./news";
+import PriceView from "./price";
+import ProfileView from "./profile";
+import TrackingView from "./tracking";
+
+const signedIn = { keyValue: { username: "giulia" }, secrets: { password: "pw" } };
+
+/** A screen's controller after its reply has been handled. */
+async function opened<C>(
+  word: string,
+  reply: unknown,
+  controller: (deps: ReturnType<typeof createTestDeps>["deps"]) => C,
+  context: Partial<AppContext> = {},
+) {
+  const t = createTestDeps({ ...signedIn, context });
+  t.platform.http.when(`/${word}/`).json(reply);
+  const screen = controller(t.deps);
+  await t.settle();
+  return { t, screen };
+}
+
+describe("garment tracking view", () => {
+  test("ready and not-ready entries, their three lines, and no message once garments came", async () => {
+    const { screen } = await opened(
+      "lotsoperations",
+      [
+        {
+          dropOffDate: "2024-03-05T10:30:00",
+          garments: [
+            { status: 1, description: "Camicia bianca", price: 7.5 },
+            { status: 0, description: "Giacca", price: 12 },
+          ],
+        },
+      ],
+      trackingController,
+    );
+    const { container } = render(<TrackingView screen={screen} />);
+    const entries = container.querySelectorAll("ul.collapsible > li");
+    expect([...entries].map((entry) => entry.className)).toEqual([
+      "garment garment--ready",
+      "garment garment--waiting",
+    ]);
+    const lines = [...entries[0]!.querySelectorAll(".garment__lines > span")].map(
+      (line) => line.textContent,
+    );
+    expect(lines).toEqual(["Camicia bianca", "pronto\u00a0\u00a0 7.5 €", "2024-03-05 10:30:00"]);
+    expect(entries[1]!.querySelector(".garment__state")!.textContent).toBe(
+      "Non pronto\u00a0\u00a0 12 €",
+    );
+    expect(container.querySelector(".info-message")).toBeNull();
+  });
+
+  test("the message line under an empty list", async () => {
+    const { screen } = await opened("lotsoperations", [], trackingController);
+    render(<TrackingView screen={screen} />);
+    expect(page.getByRole("status").textContent).toBe("Lista vuota");
+  });
+});
+
+describe("history view", () => {
+  test("Status and date on the left, the amount pill on the right", async () => {
+    const { screen } = await opened(
+      "getHistoricOperation",
+      [
+        {
+          operationCLient: {
+            date: "2024-03-05T10:30:00",
+            paiementType: "NON PAGATO",
+            amount: 12.5,
+          },
+        },
+        { operationCLient: { date: "2024-12-25T09:00:00", paiementType: "CARTA", amount: 20 } },
+      ],
+      historyController,
+    );
+    const { container } = render(<HistoryView screen={screen} />);
+    const rows = [...container.querySelectorAll(".history-row")];
+    expect(rows.map((row) => row.querySelector(".history-row__type")!.textContent)).toEqual([
+      "Status: NON PAGATO",
+      "Status: CARTA",
+    ]);
+    expect(rows.map((row) => row.querySelector(".history-row__date")!.textContent)).toEqual([
+      "5-3-2024",
+      "25-12-2024",
+    ]);
+    const pills = rows.map((row) => row.querySelector(".amount-pill")!);
+    expect(pills.map((pill) => [pill.textContent, pill.classList.contains("debit")])).toEqual([
+      ["12.5€", true],
+      ["20€", false],
+    ]);
+    expect(page.queryByText("lista vuota")).toBeNull();
+  });
+
+  test("only 'lista vuota' for an empty list", async () => {
+    const { screen } = await opened("getHistoricOperation", [], historyController);
+    const { container } = render(<HistoryView screen={screen} />);
+    expect(container.querySelector(".history-list")).toBeNull();
+    expect(page.getByText("lista vuota")).toBeTruthy();
+  });
+});
+
+describe("price list and article views", () => {
+  test("a tap on a tile opens the articles of its category", async () => {
+    const items = [{ description: "Camicia", price: 3.5 }];
+    const { t, screen } = await opened(
+      "listpriceAgence",
+      [
+        {
+          description: "Lavanderia",
+          category: [
+            { description: "Camicie", items },
+            { description: "Tende", items: [] },
+          ],
+        },
+      ],
+      priceController,
+    );
+    render(<PriceView screen={screen} />);
+    expect(page.queryByText("Per favore riprova più tardi")).toBeNull();
+    fireEvent.click(page.getByRole("button", { name: "Camicie" }));
+    await t.settle();
+    expect(t.shown).toEqual(["/article"]);
+    expect(t.deps.context).toMatchObject({ items, name: "Camicie" });
+  });
+
+  test("an empty grid says the list is not available", async () => {
+    const { screen } = await opened(
+      "listpriceAgence",
+      [{ description: "Lavanderia", category: [] }],
+      priceController,
+    );
+    render(<PriceView screen={screen} />);
+    expect(page.getByText("Per favore riprova più tardi")).toBeTruthy();
+  });
+
+  test("articles with their price pill; 'lista vuota' for a category without any", () => {
+    const t = createTestDeps({
+      context: { name: "Camicie", items: [{ description: "Camicia", price: 12 }] },
+    });
+    const { container, unmount } = render(<ArticleView screen={articleController(t.deps)} />);
+    expect(container.querySelector(".article-row__description")!.textContent).toBe("Camicia");
+    expect(container.querySelector(".amount-pill")!.textContent).toBe("12.00€");
+    unmount();
+    const empty = createTestDeps({ context: { name: "Tende", items: [] } });
+    render(<ArticleView screen={articleController(empty.deps)} />);
+    expect(page.getByText("lista vuota")).toBeTruthy();
+  });
+});
+
+describe("news view", () => {
+  test("a box per item, an empty description between its two quotation marks", async () => {
+    const { screen } = await opened(
+      "getNewsClient",
+      [
+        { title: "Nuovo orario", description: "Aperti la domenica" },
+        { title: "Piumoni", description: "" },
+      ],
+      newsController,
+    );
+    const { container } = render(<NewsView screen={screen} />);
+    const boxes = [...container.querySelectorAll(".news-box")];
+    expect(boxes.map((box) => box.querySelector("h2")!.textContent)).toEqual([
+      "Nuovo orario",
+      "Piumoni",
+    ]);
+    expect(boxes[1]!.querySelectorAll(".news-box__text svg")).toHaveLength(2);
+    expect(boxes[1]!.querySelector(".news-box__text")!.textContent).toBe("");
+    expect(page.queryByText("lista vuota")).toBeNull();
+  });
+});
+
+describe("contact view", () => {
+  test("address and contact cards per laundry, no links, then the page footer", async () => {
+    const { screen } = await opened(
+      "getListAgenceInfo",
+      [
+        {
+          name: "Bruvela Centro",
+          address: "Via Roma 1",
+          city: "Milano",
+          country: "Italia",
+          phone: "+39 02 1234",
+          mail: "centro@bruvela.example",
+          facebook: "https://facebook.example/centro",
+        },
+      ],
+      contactController,
+    );
+    const { container } = render(<ContactView screen={screen} />);
+    const lines = [...container.querySelectorAll(".laundry__card")].map((card) =>
+      [...card.children].map((child) => child.textContent),
+    );
+    expect(lines).toEqual([
+      ["Indirizzo", "Bruvela Centro", "Via Roma 1 Milano Italia"],
+      ["Contatto", "Telefono: +39 02 1234", "E-mail: centro@bruvela.example"],
+    ]);
+    expect(container.querySelector("a")).toBeNull();
+    expect(container.textContent).not.toContain("facebook");
+    expect(page.getByText("Fennoral·App")).toBeTruthy();
+    expect(
+      page.getByText("The best smart digital laundry platform to keep your clothes clean."),
+    ).toBeTruthy();
+  });
+
+  test("an empty list shows no text of its own, only the page footer", async () => {
+    const { screen } = await opened("getListAgenceInfo", [], contactController);
+    const { container } = render(<ContactView screen={screen} />);
+    expect(container.querySelector(".laundry")).toBeNull();
+    expect(container.textContent).toBe(
+      "Fennoral·AppThe best smart digital laundry platform to keep your clothes clean.",
+    );
+  });
+});
+
+describe("profile view", () => {
+  const customer = {
+    tva: "",
+    adressMail: "giulia.rossi@example.com",
+    name: "Giulia Rossi",
+    phone: "+39 333 123 4567",
+  };
+
+  test("labelled fields filled from the reply; Accept sends what stands in them", async () => {
+    const { t, screen } = await opened("getinformationclient", customer, profileController);
+    t.platform.http.when("/updateinformationclient/").hang();
+    render(<ProfileView screen={screen} />);
+    const name = page.getByLabelText("Nome") as HTMLInputElement;
+    expect(name.value).toBe("Giulia Rossi");
+    expect((page.getByLabelText("Mobile No.") as HTMLInputElement).value).toBe(customer.phone);
+    expect((page.getByLabelText("Email") as HTMLInputElement).type).toBe("email");
+    fireEvent.input(name, { target: { value: "Giulia Bianchi" } });
+    fireEvent.click(page.getByRole("button", { name: "Accept" }));
+    await t.settle();
+    expect(t.platform.http.requests.at(-1)!.url).toMatch(
+      /\/updateinformationclient\/giulia\/pw\/giulia\.rossi%40example\.com\/Giulia%20Bianchi\/%2B39%20333%20123%204567$/,
+    );
+  });
+
+  test("an ill-formed e-mail address blocks the submission; an empty one does not", async () => {
+    const { t, screen } = await opened("getinformationclient", customer, profileController);
+    t.platform.http.when("/updateinformationclient/").hang();
+    render(<ProfileView screen={screen} />);
+    const email = page.getByLabelText("Email") as HTMLInputElement;
+    fireEvent.input(email, { target: { value: "giulia at example" } });
+    fireEvent.click(page.getByRole("button", { name: "Accept" }));
+    await t.settle();
+    expect(email.validity.valid).toBe(false);
+    expect(t.platform.http.requests).toHaveLength(1);
+
+    fireEvent.input(email, { target: { value: "" } });
+    // the keyboard's send key submits from any field
+    fireEvent.submit(page.getByLabelText("Nome").closest("form")!);
+    await t.settle();
+    expect(t.platform.http.requests).toHaveLength(2);
+    expect(t.platform.http.requests[1]!.url).toContain("/updateinformationclient/giulia/pw//");
+  });
+});
+
+describe("back-office texts are shown as text", () => {
+  const markup = '<img src="x" onerror="window.__ran = 1"><script>window.__ran = 1</script>';
+
+  test.each([
+    [
+      "tracking",
+      async () => {
+        const { screen } = await opened(
+          "lotsoperations",
+          [
+            {
+              dropOffDate: `2024-03-05T${markup}`,
+              garments: [{ status: 1, description: markup, price: 1 }],
+            },
+          ],
+          trackingController,
+        );
+        return render(<TrackingView screen={screen} />);
+      },
+    ],
+    [
+      "history",
+      async () => {
+        const { screen } = await opened(
+          "getHistoricOperation",
+          [
+            {
+              operationCLient: {
+                date: "2024-03-05T10:30:00",
+                paiementType: markup,
+                amount: markup,
+              },
+            },
+          ],
+          historyController,
+        );
+        return render(<HistoryView screen={screen} />);
+      },
+    ],
+    [
+      "price",
+      async () => {
+        const { screen } = await opened(
+          "listpriceAgence",
+          [{ description: markup, category: [{ description: markup, items: [] }] }],
+          priceController,
+        );
+        return render(<PriceView screen={screen} />);
+      },
+    ],
+    [
+      "article",
+      async () => {
+        const t = createTestDeps({
+          context: { name: markup, items: [{ description: markup, price: 1 }] },
+        });
+        return render(<ArticleView screen={articleController(t.deps)} />);
+      },
+    ],
+    [
+      "news",
+      async () => {
+        const { screen } = await opened(
+          "getNewsClient",
+          [{ title: markup, description: markup }],
+          newsController,
+        );
+        return render(<NewsView screen={screen} />);
+      },
+    ],
+    [
+      "contact",
+      async () => {
+        const { screen } = await opened(
+          "getListAgenceInfo",
+          [
+            {
+              name: markup,
+              address: markup,
+              city: markup,
+              country: markup,
+              phone: markup,
+              mail: markup,
+            },
+          ],
+          contactController,
+        );
+        return render(<ContactView screen={screen} />);
+      },
+    ],
+    [
+      "profile",
+      async () => {
+        const { screen } = await opened(
+          "getinformationclient",
+          { tva: markup, adressMail: markup, name: markup, phone: markup },
+          profileController,
+        );
+        return render(<ProfileView screen={screen} />);
+      },
+    ],
+  ])("%s", async (_name, show) => {
+    const { container } = await show();
+    const shown = [
+      container.textContent,
+      ...[...container.querySelectorAll("input")].map((i) => i.value),
+    ];
+    expect(shown.join("")).toContain(markup);
+    expect(container.querySelector("script, [onerror]")).toBeNull();
+    // the only picture is the app's own logo of the profile screen
+    const pictures = [...container.querySelectorAll("img")].map((img) => img.getAttribute("src"));
+    expect(pictures.filter((src) => !src?.endsWith("/icons/icon.svg"))).toEqual([]);
+    expect((window as { __ran?: number }).__ran).toBeUndefined();
+  });
+});
