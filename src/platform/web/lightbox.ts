@@ -1,8 +1,30 @@
-import type { ImageLightbox } from "../types";
+import type { ImageLightbox, LightboxItem } from "../types";
 import type { WebServiceDeps } from "./deps";
-import { unavailableService } from "./unavailable";
 
-// Not built yet: every call reports the service as absent.
-export function createWebImageLightbox(_deps: WebServiceDeps): ImageLightbox {
-  return unavailableService<ImageLightbox>("ImageLightbox");
+type OpenViewer = (document: Document, items: LightboxItem[], index: number) => Promise<void>;
+
+const loadPhotoSwipe = (): Promise<OpenViewer> =>
+  import("./photoswipeViewer").then((module) => module.openViewer);
+
+/**
+ * The full-screen picture viewer (PhotoSwipe, fetched on the first opening). `open` resolves when
+ * the viewer is closed and rejects when it cannot be shown (no pictures, the viewer not loadable).
+ */
+export function createWebImageLightbox(
+  { window }: WebServiceDeps,
+  load: () => Promise<OpenViewer> = loadPhotoSwipe,
+): ImageLightbox {
+  let loading: Promise<OpenViewer> | null = null;
+  return {
+    async open(items, index) {
+      if (items.length === 0) throw new Error("no pictures to show");
+      const start = Math.min(Math.max(0, Math.trunc(index)), items.length - 1);
+      loading ??= load().catch((error: unknown) => {
+        loading = null;
+        throw error;
+      });
+      const openViewer = await loading;
+      await openViewer(window.document, items, start);
+    },
+  };
 }

@@ -1,12 +1,193 @@
-import type { BarcodeRenderer, QrRenderer } from "../types";
+import type { BarcodeDrawOptions, BarcodeRenderer, Drawing, QrRenderer } from "../types";
 import type { WebServiceDeps } from "./deps";
-import { unavailableService } from "./unavailable";
+import type { Symbology } from "./symbologies";
 
-// Not built yet: every call reports the service as absent.
+// Codes drawn by bwip-js as SVG. The encoders are loaded on the first drawing, so only the
+// screens that draw a code fetch them.
+
+type SymbologyModule = typeof import("./symbologies");
+
+export class UnknownSymbologyError extends Error {
+  constructor(symbology: string) {
+    super(`unknown symbology ${JSON.stringify(symbology)}`);
+    this.name = "UnknownSymbologyError";
+  }
+}
+
+/** One drawing unit in points; bwip-js puts 72 of them in an inch and takes heights in mm. */
+const mmPerUnit = 25.4 / 72;
+/** Printed value, in CSS pixels. */
+const valueTextPx = 18;
+/** Gap above and below the bars of a linear code, in modules. */
+const linearVerticalQuietZone = 4;
+/** Units per module of the matrix symbologies at scale 1. */
+const matrixUnitsPerModule = 2;
+
+/** "#000", "#1a2b3c" or "1a2b3c" -> "000000" / "1A2B3C", the colour form bwip-js takes. */
+export function toBwipColor(color: string): string {
+  const hex = color.trim().replace(/^#/, "");
+  if (/^[0-9a-f]{3}$/i.test(hex)) {
+    return [...hex]
+      .map((digit) => digit + digit)
+      .join("")
+      .toUpperCase();
+  }
+  if (/^[0-9a-f]{6}$/i.test(hex)) return hex.toUpperCase();
+  throw new Error(`not a colour: ${JSON.stringify(color)}`);
+}
+
+const viewBoxPattern = /<svg\b[^>]*\bviewBox="0 0 ([\d.]+) ([\d.]+)"/;
+
+/** The SVG's own size in drawing units, as bwip-js wrote it into the viewBox. */
+function viewBoxOf(svg: string): { width: number; height: number } {
+  const match = viewBoxPattern.exec(svg);
+  if (!match) throw new Error("the drawing has no viewBox");
+  return { width: Number(match[1]), height: Number(match[2]) };
+}
+
+const round = (value: number) => Math.round(value * 100) / 100;
+
+/** Gives the SVG a width and height (bwip-js writes only a viewBox), so it shows at that size. */
+function sized(svg: string, width: number, height: number): Drawing {
+  const w = round(width);
+  const h = round(height);
+  return {
+    svg: svg.replace(/<svg\b/, `<svg width="${w}" height="${h}"`),
+    width: w,
+    height: h,
+  };
+}
+
+function drawLinear(
+  module: SymbologyModule,
+  symbology: Symbology,
+  text: string,
+  options: BarcodeDrawOptions,
+): Drawing {
+  const color = toBwipColor(options.barColor);
+  // Drawn at scale 1 (one unit per module) and shown at moduleWidth pixels per unit: bwip-js
+  // takes whole scales only, and a fractional one yields bars that readers cannot measure.
+  const unitPx = options.moduleWidth;
+  const barUnits = options.barHeight / unitPx;
+  const svg = symbology.encode(
+    {
+      bcid: symbology.bcid,
+      text,
+      scale: 1,
+      height: barUnits * mmPerUnit,
+      includetext: options.showValue,
+      textsize: valueTextPx / unitPx,
+      ...(symbology.guards ? {} : { textxalign: "center" as const }),
+      ...(symbology.guards && options.flat ? { guarddescent: 0 } : {}),
+      barcolor: color,
+      textcolor: color,
+      backgroundcolor: "FFFFFF",
+      paddingwidth: symbology.quietZone,
+      paddingheight: linearVerticalQuietZone,
+      ...symbology.extra,
+    },
+    module.drawingSVG(),
+  );
+  const box = viewBoxOf(svg);
+  return sized(svg, box.width * unitPx, box.height * unitPx);
+}
+
+/** Matrix codes fill a square as tall as the bars would be, with modules never under moduleWidth. */
+function drawTwoDimensional(
+  module: SymbologyModule,
+  symbology: Symbology,
+  text: string,
+  options: BarcodeDrawOptions,
+): Drawing {
+  const color = toBwipColor(options.barColor);
+  const unitsPerModule = symbology.shape === "matrix" ? matrixUnitsPerModule : 1;
+  const quiet = symbology.quietZone * unitsPerModule;
+  const svg = symbology.encode(
+    {
+      bcid: symbology.bcid,
+      text,
+      scale: 1,
+      barcolor: color,
+      backgroundcolor: "FFFFFF",
+      paddingwidth: quiet,
+      paddingheight: quiet,
+    },
+    module.drawingSVG(),
+  );
+  const box = viewBoxOf(svg);
+  const smallest = options.moduleWidth / unitsPerModule;
+  const unitPx =
+    symbology.shape === "matrix" ? Math.max(smallest, options.barHeight / box.height) : smallest;
+  return sized(svg, box.width * unitPx, box.height * unitPx);
+}
+
+export interface DrawingLibrary {
+  barcodeRenderer: BarcodeRenderer;
+  qrRenderer: QrRenderer;
+}
+
+/** Both renderers over one lazily loaded encoder module (replaceable in tests). */
+export function createDrawingLibrary(
+  load: () => Promise<SymbologyModule> = () => import("./symbologies"),
+): DrawingLibrary {
+  let loading: Promise<SymbologyModule> | null = null;
+  const symbologyModule = () => {
+    loading ??= load().catch((error: unknown) => {
+      // A failed fetch (offline, stale build) is tried again on the next drawing.
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+
+  return {
+    barcodeRenderer: {
+      async drawBarcode(text, symbology, options) {
+        const module = await symbologyModule();
+        const name = symbology === "" || symbology === "null" ? module.defaultSymbology : symbology;
+        const known = Object.hasOwn(module.symbologies, name)
+          ? module.symbologies[name]
+          : undefined;
+        if (!known) throw new UnknownSymbologyError(symbology);
+        if (text === "") throw new module.UnencodableValueError(name, "no value to encode");
+        const input = known.prepare ? known.prepare(text) : text;
+        return known.shape === "linear"
+          ? drawLinear(module, known, input, options)
+          : drawTwoDimensional(module, known, input, options);
+      },
+    },
+    qrRenderer: {
+      async drawQr(text, size) {
+        const module = await symbologyModule();
+        const qr = module.symbologies.QR_CODE;
+        if (!qr) throw new UnknownSymbologyError("QR_CODE");
+        if (text === "") throw new module.UnencodableValueError("QR_CODE", "no value to encode");
+        const quiet = qr.quietZone * matrixUnitsPerModule;
+        const svg = qr.encode(
+          {
+            bcid: qr.bcid,
+            text: qr.prepare ? qr.prepare(text) : text,
+            scale: 1,
+            barcolor: "000000",
+            backgroundcolor: "FFFFFF",
+            paddingwidth: quiet,
+            paddingheight: quiet,
+          },
+          module.drawingSVG(),
+        );
+        return sized(svg, size.width, size.height);
+      },
+    },
+  };
+}
+
+let shared: DrawingLibrary | null = null;
+const sharedLibrary = () => (shared ??= createDrawingLibrary());
+
 export function createWebBarcodeRenderer(_deps: WebServiceDeps): BarcodeRenderer {
-  return unavailableService<BarcodeRenderer>("BarcodeRenderer");
+  return sharedLibrary().barcodeRenderer;
 }
 
 export function createWebQrRenderer(_deps: WebServiceDeps): QrRenderer {
-  return unavailableService<QrRenderer>("QrRenderer");
+  return sharedLibrary().qrRenderer;
 }
