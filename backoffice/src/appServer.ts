@@ -1,0 +1,57 @@
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import { existsSync } from "node:fs";
+import { extname, join, resolve } from "node:path";
+
+// Serves the app's production build beside the back office (npm start, the end-to-end runs).
+
+/** Content types the browser is strict about: wasm streaming, module scripts, the manifest. */
+const CONTENT_TYPES: Record<string, string> = {
+  ".wasm": "application/wasm",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".webmanifest": "application/manifest+json",
+  ".json": "application/json; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".html": "text/html; charset=utf-8",
+};
+
+export class MissingBuildError extends Error {}
+
+/** A static server for a Vite build: its files, and index.html for any other page address. */
+export async function buildAppServer(distDir: string): Promise<FastifyInstance> {
+  const root = resolve(distDir);
+  if (!existsSync(join(root, "index.html")))
+    throw new MissingBuildError(`no app build in ${root} (index.html is missing)`);
+
+  const app = Fastify({ logger: false });
+  app.addHook("onSend", async (request, reply, payload) => {
+    const path = request.url.split("?")[0] ?? "";
+    const type = CONTENT_TYPES[extname(path).toLowerCase()];
+    if (type && reply.statusCode === 200) reply.header("content-type", type);
+    // Hashed bundles never change; the page and the service worker must be looked at each time.
+    reply.header(
+      "cache-control",
+      path.startsWith("/assets/") && reply.statusCode === 200
+        ? "public, max-age=31536000, immutable"
+        : "no-cache",
+    );
+    return payload;
+  });
+  await app.register(fastifyStatic, {
+    root,
+    index: ["index.html"],
+    wildcard: true,
+  });
+  app.setNotFoundHandler((request, reply) => {
+    const wantsPage = request.method === "GET" || request.method === "HEAD";
+    // A missing file keeps its 404; any other address is a page of the single-page app.
+    if (wantsPage && extname(request.url.split("?")[0] ?? "") === "") {
+      return reply.sendFile("index.html");
+    }
+    return reply.code(404).type("text/plain; charset=utf-8").send("not found");
+  });
+  await app.ready();
+  return app;
+}

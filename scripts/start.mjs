@@ -1,0 +1,135 @@
+// npm start: the reference back office and the app's production build pointed at it, in one
+// process. Playwright's webServer runs it too (--skip-build --db :memory: --quiet).
+import { spawn } from "node:child_process";
+import { parseArgs } from "node:util";
+import { tsImport } from "tsx/esm/api";
+
+const USAGE = `usage: node scripts/start.mjs [options]
+  --skip-build            serve the build already in the dist folder
+  --dist DIR              build into / serve from DIR (default dist)
+  --db PATH|:memory:      back-office database (default data/backoffice.sqlite)
+  --backoffice-port N     back-office port on 127.0.0.1 (default 4310)
+  --app-port N            app port on 127.0.0.1 (default 4300)
+  --quiet                 print only errors and the "ready" line`;
+
+const HOST = "127.0.0.1";
+
+function options() {
+  const { values } = parseArgs({
+    options: {
+      "skip-build": { type: "boolean", default: false },
+      dist: { type: "string", default: "dist" },
+      db: { type: "string" },
+      "backoffice-port": { type: "string" },
+      "app-port": { type: "string", default: "4300" },
+      quiet: { type: "boolean", default: false },
+      help: { type: "boolean", short: "h", default: false },
+    },
+  });
+  return values;
+}
+
+function port(text, name) {
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535)
+    throw new Error(`${name}: "${text}" is not a port`);
+  return Number(text);
+}
+
+function build(distDir, serviceBaseUrl, quiet) {
+  const args = ["vite", "build", "--outDir", distDir, "--emptyOutDir"];
+  if (quiet) args.push("--logLevel", "error");
+  return new Promise((resolveBuild, reject) => {
+    const child = spawn("npx", args, {
+      stdio: ["ignore", quiet ? "ignore" : "inherit", "inherit"],
+      env: { ...process.env, VITE_SERVICE_BASE_URL: serviceBaseUrl },
+    });
+    child.on("error", reject);
+    child.on("exit", (code, signal) =>
+      code === 0
+        ? resolveBuild()
+        : reject(new Error(`the app build failed (${signal ?? `exit ${code}`})`)),
+    );
+  });
+}
+
+async function main() {
+  const args = options();
+  if (args.help) {
+    console.log(USAGE);
+    return;
+  }
+  const say = args.quiet ? () => {} : (...parts) => console.log(...parts);
+  const appPort = port(args["app-port"], "--app-port");
+
+  const { loadConfig, rawConfigFromEnv, DEFAULT_ALLOWED_ORIGINS } = await tsImport(
+    "../backoffice/src/config.ts",
+    import.meta.url,
+  );
+  const { startBackoffice } = await tsImport("../backoffice/src/server.ts", import.meta.url);
+  const { buildAppServer } = await tsImport("../backoffice/src/appServer.ts", import.meta.url);
+  const { demoCardsText } = await tsImport("../backoffice/seed/demo.ts", import.meta.url);
+
+  const env = rawConfigFromEnv(process.env);
+  const baseOrigins = env.allowedOrigins ? env.allowedOrigins.split(",") : DEFAULT_ALLOWED_ORIGINS;
+  const config = loadConfig({
+    ...env,
+    host: HOST,
+    port: args["backoffice-port"] ?? env.port,
+    dbPath: args.db ?? env.dbPath,
+    allowedOrigins: [...baseOrigins, `http://${HOST}:${appPort}`, `http://localhost:${appPort}`],
+    // The terminal gets warnings (a card locked, a failure), not a line per request.
+    logLevel: env.logLevel ?? (args.quiet ? "error" : "warn"),
+  });
+
+  let backoffice;
+  let appServer;
+  let stopping = false;
+  const stop = async (code) => {
+    if (stopping) return;
+    stopping = true;
+    await Promise.allSettled([appServer?.close(), backoffice?.close()]);
+    process.exit(code);
+  };
+  for (const signal of ["SIGINT", "SIGTERM"]) {
+    process.on(signal, () => {
+      // A second Ctrl-C does not wait for the servers to close.
+      if (stopping) process.exit(130);
+      void stop(0);
+    });
+  }
+
+  try {
+    backoffice = await startBackoffice(config);
+    say(
+      `Back office on ${backoffice.url} (database ${config.dbPath}${backoffice.seeded ? ", demo data seeded now" : ""})`,
+    );
+    if (!args["skip-build"]) {
+      say(`Building the app for ${backoffice.url} into ${args.dist}/ ...`);
+      await build(args.dist, backoffice.url, args.quiet);
+    }
+    appServer = await buildAppServer(args.dist);
+    await appServer.listen({ host: HOST, port: appPort });
+  } catch (error) {
+    console.error(`npm start: ${error instanceof Error ? error.message : String(error)}`);
+    await stop(1);
+    return;
+  }
+
+  const appUrl = `http://${HOST}:${appPort}`;
+  if (args.quiet) {
+    console.log(`ready: app ${appUrl}, back office ${backoffice.url}`);
+    return;
+  }
+  say("");
+  say(`Open the app: ${appUrl}`);
+  if (config.demoPage) say(`Printable demo cards: ${backoffice.url}/demo/cards`);
+  say("");
+  say(demoCardsText());
+  say("");
+  say("Ctrl-C stops the app and the back office.");
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
