@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import { field, list, text } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
+import type { UiHandle } from "../platform/types";
 
 export interface Laundry {
   name: string;
@@ -27,13 +28,21 @@ function readLaundries(body: unknown): Laundry[] {
   }));
 }
 
-export function chooseAgencyController({ client, context, overlay, router, platform }: ScreenDeps) {
+export function chooseAgencyController({
+  client,
+  context,
+  overlay,
+  router,
+  platform,
+  log,
+}: ScreenDeps) {
   const agences = signal<Laundry[]>([]);
   /** True once the select box has been built over the entries and the screen can be used. */
   const ready = signal(false);
   // The list is answered once: a reply after the time limit finds the screen already given up.
   let settled = false;
   let left = false;
+  let selectBox: UiHandle | null = null;
 
   const giveUp = () => {
     if (settled || left) return;
@@ -68,10 +77,22 @@ export function chooseAgencyController({ client, context, overlay, router, platf
       context.idNameWebsocket = selectedOption;
       router.navigate("/pinecode");
     },
+    /** The view hands over its list box once `ready` is set, to be drawn as the toolkit's. */
+    buildSelectBox(select: HTMLSelectElement) {
+      selectBox?.dispose();
+      try {
+        selectBox = platform.ui.selectBox(select);
+      } catch {
+        // Without the toolkit the list box stays the plain native one.
+        log.debug("select box not available");
+      }
+    },
     leave() {
       // Once the screen is gone, a failed or missing list must neither alert nor lead anywhere.
       left = true;
       clearTimeout(timeLimit);
+      selectBox?.dispose();
+      selectBox = null;
     },
   };
 }

@@ -1,6 +1,46 @@
 import type { ScreenViewProps } from "../core/screen";
 import type { PincodeScreen } from "../controller/pincode";
 
-export default function PincodeView(_props: ScreenViewProps<PincodeScreen>) {
-  return <div class="screen-placeholder" />;
+export default function PincodeView({ screen }: ScreenViewProps<PincodeScreen>) {
+  const dots = screen.dots.value;
+  const pressed = screen.pressed.value;
+  const typed = dots.filter((look) => look === "filled").length;
+  return (
+    <div class={`pin pin--${screen.background.value}`}>
+      <div class="pin__panel">
+        {/* The dots tell how many digits are in, never which. */}
+        <div class="pin__dots" role="img" aria-label={`${typed} of ${dots.length}`}>
+          {dots.map((look, i) => (
+            <span key={i} class={`pin__dot pin__dot--${look}`} data-look={look} />
+          ))}
+        </div>
+        <p class="pin__prompt">Enter the Pin Code</p>
+        <div class="pin__keys">
+          {screen.keys.map((digit, position) => {
+            const press = pressed.get(position);
+            return (
+              <button
+                key={digit}
+                type="button"
+                class={press === undefined ? "pin__key" : "pin__key pin__key--pressed"}
+                onClick={() => screen.press(position)}
+              >
+                {/* Keyed by the press, so each press plays the ring again. */}
+                {press !== undefined && <span key={press} class="pin__ring" aria-hidden="true" />}
+                <span class="pin__digit">{digit}</span>
+              </button>
+            );
+          })}
+          <button
+            type="button"
+            class="pin__key pin__key--back"
+            aria-label="Back"
+            onClick={() => screen.back()}
+          >
+            {"<"}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
 }
