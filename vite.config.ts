@@ -1,6 +1,6 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
-import { readConfig } from "./src/config";
+import { readConfig } from "./src/config.ts";
 
 /** The page's Content-Security-Policy: the app itself plus the configured back office and collector. */
 export function contentSecurityPolicy(connectTo: string[], production = true): string {
