@@ -47,7 +47,7 @@ function fakeCaches() {
 function startWorker(windows: FakeClient[] = []) {
   const listeners = new Map<string, (event: unknown) => void>();
   const showNotification = vi.fn(() => Promise.resolve());
-  const openWindow = vi.fn(() => Promise.resolve(null));
+  const openWindow = vi.fn((_url: string) => Promise.resolve(null));
   const caches = fakeCaches();
   const fetch = vi.fn((_request: Request | string) =>
     Promise.resolve(new Response("fresh", { headers: { "content-type": "text/html" } })),
@@ -136,7 +136,7 @@ describe("push messages in the service worker", () => {
     await worker.fire("notificationclick", {
       notification: { close: () => {}, data: { redirect: "CONSULTOPERATION" } },
     });
-    const opened = new URL(worker.openWindow.mock.calls[0]![0] as string);
+    const opened = new URL(worker.openWindow.mock.calls[0]![0]);
     expect(opened.origin + opened.pathname).toBe(scope);
     expect(JSON.parse(opened.searchParams.get("push")!)).toEqual({ redirect: "CONSULTOPERATION" });
   });
