@@ -1,26 +1,23 @@
 import { ChevronUp } from "lucide-preact";
-import { useEffect, useState } from "preact/hooks";
+import { scrollToTopMs } from "./chrome";
 
-export const backToTopThreshold = 200;
-export const backToTopDurationMs = 400;
-
-/** The floating button that appears once the page has scrolled down and takes it back up. */
+/**
+ * The floating button that takes the page back up. It starts hidden; the page chrome shows it
+ * on scrolling from 200 px down (class `backtotop--shown`) and hides it again above that.
+ */
 export function BackToTop({ onTop }: { onTop(durationMs: number): void }) {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const update = () => setShown(window.scrollY >= backToTopThreshold);
-    update();
-    window.addEventListener("scroll", update, { passive: true });
-    return () => window.removeEventListener("scroll", update);
-  }, []);
   return (
     <button
       type="button"
-      class={shown ? "back-to-top back-to-top--shown" : "back-to-top"}
+      class="backtotop"
       aria-label="Back to top"
-      tabIndex={shown ? 0 : -1}
-      aria-hidden={!shown}
-      onClick={() => onTop(backToTopDurationMs)}
+      aria-hidden="true"
+      tabIndex={-1}
+      onClick={(event) => {
+        // Handled here: the chrome's own handler for `backtotop` markup leaves it alone.
+        event.preventDefault();
+        onTop(scrollToTopMs);
+      }}
     >
       <ChevronUp size={24} aria-hidden />
     </button>

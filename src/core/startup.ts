@@ -69,7 +69,14 @@ export function startApp(deps: StartDeps): RunningApp {
     // 2. Once the page's content is ready: appearance and page chrome, then the first screen.
     whenContentReady(document, () => {
       if (ended) return;
-      setUpPage({ document, window: deps.window, keyValue: platform.keyValue, ui: platform.ui });
+      setUpPage({
+        document,
+        window: deps.window,
+        platform,
+        overlay: thisRun.overlay,
+        log,
+        now: deps.now,
+      });
       thisRun.start(deps.viewArea);
     });
 

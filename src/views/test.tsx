@@ -1,6 +1,140 @@
-import type { ScreenViewProps } from "../core/screen";
+import {
+  ArrowLeft,
+  Blocks,
+  Contrast,
+  Files,
+  House,
+  Images,
+  LayoutGrid,
+  Menu,
+  Settings,
+} from "lucide-preact";
+import { FooterMenuVariant, type FooterMenuVariantEntry } from "../app/FooterMenuVariant";
+import { PageFooter } from "../app/PageFooter";
+import avatar from "../app/samples/avatar.svg";
+import dunes from "../app/samples/dunes.svg";
+import hills from "../app/samples/hills.svg";
+import lake from "../app/samples/lake.svg";
+import night from "../app/samples/night.svg";
+import { SettingsPanel } from "../app/SettingsPanel";
+import { SideMenu } from "../app/SideMenu";
 import type { TestScreen } from "../controller/test";
+import type { ScreenViewProps } from "../core/screen";
 
-export default function TestView(_props: ScreenViewProps<TestScreen>) {
-  return <div class="screen-placeholder" />;
+const pictures = [
+  { src: lake, caption: "Lake at noon" },
+  { src: hills, caption: "Green hills" },
+  { src: dunes, caption: "Dunes at sunset" },
+  { src: night, caption: "Moonlit valley" },
+];
+
+const counters = [
+  { label: "Posts", value: "248" },
+  { label: "Followers", value: "12.5k" },
+  { label: "Following", value: "316" },
+];
+
+const socialNetworks = [
+  { name: "Facebook", mark: "f" },
+  { name: "Twitter", mark: "t" },
+  { name: "Instagram", mark: "in" },
+  { name: "YouTube", mark: "yt" },
+];
+
+// Pages of the template that the app does not hold: they end on the empty route.
+const footerEntries: readonly FooterMenuVariantEntry[] = [
+  { label: "Apps", target: "/apps", Icon: LayoutGrid },
+  { label: "Pages", target: "/pages", Icon: Files },
+  { label: "Home", target: "/index", Icon: House },
+  { label: "Components", target: "/components", Icon: Blocks },
+  { label: "Gallery", target: "/gallery", Icon: Images },
+];
+
+export default function TestView({ screen }: ScreenViewProps<TestScreen>) {
+  return (
+    <>
+      <div class="navbar-holder">
+        <header class="navbar fix_topscroll">
+          <button type="button" class="back-button navbar__button" aria-label="Back">
+            <ArrowLeft size={22} aria-hidden />
+          </button>
+          <button
+            type="button"
+            class="sidenav-trigger navbar__button navbar__menu"
+            data-target="slide-nav"
+            aria-label="Menu"
+          >
+            <Menu size={22} aria-hidden />
+          </button>
+          <p class="navbar__brand">Profile</p>
+          <div class="navbar__actions">
+            <button
+              type="button"
+              class="sidenav-trigger navbar__button"
+              data-target="slide-settings"
+              aria-label="Settings"
+            >
+              <Settings size={22} aria-hidden />
+            </button>
+            <button
+              type="button"
+              class="nav-site-mode navbar__button"
+              aria-label="Light or dark mode"
+            >
+              <Contrast size={22} aria-hidden />
+            </button>
+          </div>
+        </header>
+      </div>
+      <SideMenu onSelect={screen.redirect} />
+      <SettingsPanel />
+
+      <section class="card profile-card" aria-labelledby="profile-name">
+        <img class="profile-card__picture" src={avatar} alt="" width={96} height={96} />
+        <h2 class="profile-card__name" id="profile-name">
+          Emma Lawson
+        </h2>
+        <p class="profile-card__role">Photographer, Milano</p>
+        <dl class="profile-card__counters">
+          {counters.map(({ label, value }) => (
+            <div key={label} class="profile-card__counter">
+              <dt>{label}</dt>
+              <dd>{value}</dd>
+            </div>
+          ))}
+        </dl>
+        <button type="button" class="button profile-card__follow">
+          Follow
+        </button>
+      </section>
+
+      <section class="gallery" aria-label="Pictures">
+        {pictures.map(({ src, caption }) => (
+          <a
+            key={src}
+            class="gallery__item"
+            href={src}
+            data-lightbox-group="images"
+            data-width="1200"
+            data-height="800"
+            data-caption={caption}
+          >
+            <img src={src} alt={caption} width={600} height={400} loading="lazy" />
+          </a>
+        ))}
+      </section>
+
+      <PageFooter>
+        <ul class="page-footer__social" aria-label="Social networks">
+          {socialNetworks.map(({ name, mark }) => (
+            <li key={name} class="page-footer__network" role="img" aria-label={name}>
+              <span aria-hidden="true">{mark}</span>
+            </li>
+          ))}
+        </ul>
+      </PageFooter>
+
+      <FooterMenuVariant entries={footerEntries} highlight={null} onSelect={screen.redirect} />
+    </>
+  );
 }

@@ -1,0 +1,43 @@
+import { createLoadingOverlay } from "../core/overlay";
+import { createFakePlatform, type FakePlatformOptions } from "../platform/fake";
+import { currentPage, setUpPage } from "./index";
+
+// Test helpers of the page set-up: a fresh page over the fake platform, with store writes recorded.
+
+export function startTestPage(options: FakePlatformOptions & { now?: () => Date } = {}) {
+  const platform = createFakePlatform(options);
+  const writes: Array<[string, string]> = [];
+  const set = platform.keyValue.set;
+  platform.keyValue.set = (key, value) => {
+    writes.push([key, value]);
+    set(key, value);
+  };
+  const overlay = createLoadingOverlay();
+  const page = setUpPage({ document, window, platform, overlay, now: options.now });
+  return { platform, writes, overlay, page };
+}
+
+/** Takes the page down and clears what it left on the root element. */
+export function resetTestPage() {
+  currentPage()?.dispose();
+  const root = document.documentElement;
+  for (const { name } of [...root.attributes]) root.removeAttribute(name);
+  document.body.replaceChildren();
+}
+
+export function scrollPageTo(top: number) {
+  window.scrollTo(0, top);
+  window.dispatchEvent(new Event("scroll"));
+}
+
+/** The values of the marked choices of a key, in page order. */
+export function markedChoices(key: string): string[] {
+  return [...document.querySelectorAll(".appsettings.active")]
+    .filter((choice) => choice.getAttribute("data-type") === key)
+    .map((choice) => choice.getAttribute("data-value") ?? "");
+}
+
+/** Lets MutationObserver callbacks and settled promises run. */
+export async function flushPage() {
+  for (let round = 0; round < 5; round++) await Promise.resolve();
+}
