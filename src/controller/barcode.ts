@@ -1,9 +1,153 @@
+import { signal } from "@preact/signals";
+import { field, text } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
-import { redirectWith } from "./redirect";
+import type { BarcodeDrawOptions, Drawing } from "../platform/types";
 
-// Placeholder until the screen is built.
-export function barcodeController({ router }: ScreenDeps) {
-  return { redirect: redirectWith(router) };
+/** How every one-dimensional code of the card screen is drawn. */
+export const cardBarcodeOptions: BarcodeDrawOptions = {
+  barColor: "#000",
+  flat: true,
+  moduleWidth: 2.5,
+  barHeight: 180,
+  showValue: true,
+};
+
+export const cardQrSize = { width: 200, height: 200 };
+
+/** Which of the three drawing areas are displayed. */
+export interface CodeAreas {
+  barcode: boolean;
+  barcodeOperation: boolean;
+  qrcode: boolean;
+}
+
+const noConnection = "There is no internet connection";
+
+const messageOf = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
+
+/** A platform call that may also throw before it returns its promise. */
+function attempt<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+const isStored = (value: string | null): value is string => value !== null && value !== "null";
+
+export function barcodeController({ store, client, overlay, router, platform, log }: ScreenDeps) {
+  const barcode = signal<Drawing | null>(null);
+  const barcodeOperation = signal<Drawing | null>(null);
+  const qrcode = signal<Drawing | null>(null);
+  const displayed = signal<CodeAreas>({ barcode: true, barcodeOperation: false, qrcode: true });
+  const { nameagence } = store.getAgence();
+  /** The laundry's name under the logo, when a laundry's QR code gave one. */
+  const heading = isStored(nameagence) ? nameagence : "";
+
+  /** Once "Banko" or "Porta" has been tapped, a late drawing no longer hides an area. */
+  let chosen = false;
+  /** The brightness has been given back to the system (or is about to be). */
+  let released = false;
+
+  const hideOnEntry = (area: keyof CodeAreas) => {
+    if (!chosen) displayed.value = { ...displayed.value, [area]: false };
+  };
+
+  const setBrightness = (value: number) => {
+    try {
+      platform.brightness.setBrightness(value).then(
+        () => log.info("Brightness set successfully"),
+        () => log.warn("Error setting brightness"),
+      );
+    } catch (error) {
+      log.warn(`Plugin Error - ${messageOf(error)}`);
+    }
+  };
+
+  const giveBrightnessBack = () => {
+    if (released) return;
+    released = true;
+    setBrightness(-1.0);
+  };
+
+  const drawCardCode = () => {
+    const { barCode, typeBarCode } = card;
+    // A card that cannot be drawn shows nothing and says nothing.
+    const ignore = () => {};
+    if (typeBarCode === "QR_CODE") {
+      if (!isStored(barCode)) return;
+      attempt(() => platform.qrRenderer.drawQr(barCode, cardQrSize)).then((drawing) => {
+        qrcode.value = drawing;
+        hideOnEntry("barcode");
+      }, ignore);
+      return;
+    }
+    hideOnEntry("qrcode");
+    if (!isStored(barCode)) return;
+    attempt(() =>
+      platform.barcodeRenderer.drawBarcode(barCode, typeBarCode ?? "", cardBarcodeOptions),
+    ).then((drawing) => void (barcode.value = drawing), ignore);
+  };
+
+  const requestOperationBarcode = () => {
+    const { username, password } = store.getUserLogin();
+    client.barcodegeneratorpartitaTarrodiByCodeClient(password, username, {
+      reply(body) {
+        const code = text(field(body, "barCode"), "barCode");
+        attempt(() => platform.barcodeRenderer.drawBarcode(code, "ITF", cardBarcodeOptions)).then(
+          (drawing) => void (barcodeOperation.value = drawing),
+          () => log.warn(noConnection),
+        );
+      },
+      failure: () => log.warn(noConnection),
+      finally: () => overlay.fadeOut(),
+    });
+  };
+
+  /** Entry steps 4 to 6: full brightness, the operation barcode request, the card code. */
+  const continueEntry = () => {
+    // Left meanwhile (a push message replaced the route): the display stays the system's.
+    if (!released) setBrightness(1);
+    requestOperationBarcode();
+    drawCardCode();
+  };
+
+  const card = store.getBarcode();
+  overlay.hide();
+  try {
+    platform.brightness.getBrightness().then(
+      (value) => log.info(`Brightness value - ${value}`),
+      () => log.warn("Error getting brightness"),
+    );
+    continueEntry();
+  } catch (error) {
+    // No brightness service at all: say so once, and go on when the alert is dismissed.
+    void platform.alerts.plain(`Plugin Error - ${messageOf(error)}`).then(continueEntry);
+  }
+
+  return {
+    barcode,
+    barcodeOperation,
+    qrcode,
+    displayed,
+    heading,
+    banko() {
+      chosen = true;
+      displayed.value = { barcode: true, qrcode: true, barcodeOperation: false };
+    },
+    porta() {
+      chosen = true;
+      displayed.value = { barcode: false, qrcode: false, barcodeOperation: true };
+    },
+    redirect(path: string) {
+      giveBrightnessBack();
+      router.navigate(path);
+    },
+    /** However the screen is left (back key, push message, restart), the display goes back. */
+    leave: giveBrightnessBack,
+  };
 }
 
 export type BarcodeScreen = ReturnType<typeof barcodeController>;

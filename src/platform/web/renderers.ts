@@ -74,7 +74,8 @@ function drawLinear(
       bcid: symbology.bcid,
       text,
       scale: 1,
-      height: barUnits * mmPerUnit,
+      // bwip-js draws the bars one unit longer than the height it is given.
+      height: (barUnits - 1) * mmPerUnit,
       includetext: options.showValue,
       textsize: valueTextPx / unitPx,
       ...(symbology.guards ? {} : { textxalign: "center" as const }),

@@ -1,0 +1,424 @@
+import fc from "fast-check";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { createMemoryHistory } from "../core/history";
+import { createMemoryLogger } from "../core/log";
+import { startApp } from "../core/startup";
+import { createFakePlatform } from "../platform/fake";
+import { failedRequests } from "../test/failedReplies";
+import { createTestDeps, testBaseUrl, testConfig } from "../test/screenDeps";
+import { barcodeController, cardBarcodeOptions } from "./barcode";
+
+const signedIn = (card: Record<string, string> = {}) => ({
+  keyValue: { username: "giulia/r", barcode: "2024100234", typeCodeBar: "CODE_128", ...card },
+  secrets: { password: "p@ss" },
+  at: "/barcode",
+});
+
+function open(card?: Record<string, string>, operationReply: unknown = { barCode: "12345678" }) {
+  const t = createTestDeps(signedIn(card));
+  t.platform.http.when("/barcodegeneratorpartitaTarrodiByCodeClient/").json(operationReply);
+  const screen = barcodeController(t.deps);
+  return { t, screen };
+}
+
+const flushMicrotasks = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+const messages = (t: ReturnType<typeof createTestDeps>) => t.log.lines.map((line) => line.message);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("card screen on entry", () => {
+  test("hides the overlay at once, goes to full brightness and asks for the operation barcode", async () => {
+    const { t } = open();
+    expect(t.deps.overlay.state.value.visible).toBe(false);
+    expect(t.platform.brightness.setCalls).toEqual([1]);
+    expect(t.platform.http.requests.map((request) => request.url)).toEqual([
+      `${testBaseUrl}/barcodegeneratorpartitaTarrodiByCodeClient/p%40ss/giulia%2Fr`,
+    ]);
+    await t.settle();
+    expect(messages(t)).toEqual(
+      expect.arrayContaining(["Brightness value - 0.5", "Brightness set successfully"]),
+    );
+    expect(t.platform.alerts.shown).toEqual([]);
+  });
+
+  test("a one-dimensional card is drawn in its own symbology with the card options, the QR area hidden", async () => {
+    const { t, screen } = open({ typeCodeBar: "EAN_13", barcode: "5901234123457" });
+    // Drawn at once, before any brightness or request outcome is handled.
+    expect(t.platform.barcodeRenderer.calls[0]).toEqual({
+      text: "5901234123457",
+      symbology: "EAN_13",
+      options: {
+        barColor: "#000",
+        flat: true,
+        moduleWidth: 2.5,
+        barHeight: 180,
+        showValue: true,
+      },
+    });
+    expect(t.log.lines).toEqual([]);
+    await t.settle();
+    expect(screen.barcode.value?.svg).toContain('data-symbology="EAN_13"');
+    expect(screen.qrcode.value).toBeNull();
+    expect(screen.displayed.value).toEqual({
+      barcode: true,
+      qrcode: false,
+      barcodeOperation: false,
+    });
+  });
+
+  test("a QR card shows only the QR code; Banko then displays the empty 1D area too", async () => {
+    const { t, screen } = open({ typeCodeBar: "QR_CODE", barcode: "BRVQR-7731-0042" });
+    await t.settle();
+    expect(t.platform.qrRenderer.calls).toEqual([
+      { text: "BRVQR-7731-0042", width: 200, height: 200 },
+    ]);
+    expect(t.platform.barcodeRenderer.calls.map((call) => call.symbology)).toEqual(["ITF"]);
+    expect(screen.displayed.value).toEqual({
+      barcode: false,
+      qrcode: true,
+      barcodeOperation: false,
+    });
+    screen.banko();
+    expect(screen.displayed.value).toEqual({
+      barcode: true,
+      qrcode: true,
+      barcodeOperation: false,
+    });
+    expect(screen.barcode.value).toBeNull();
+  });
+
+  test("a card stored without its symbology is still handed to the 1D renderer", async () => {
+    const { t } = open({ typeCodeBar: "null" });
+    await t.settle();
+    expect(t.platform.barcodeRenderer.calls[0]?.symbology).toBe("null");
+  });
+
+  test.each<{ case: string; card: Record<string, string> }>([
+    { case: "no card stored", card: { barcode: "null", typeCodeBar: "null" } },
+    { case: "no QR code stored", card: { barcode: "null", typeCodeBar: "QR_CODE" } },
+    { case: "a symbology the renderer does not know", card: { typeCodeBar: "MAXICODE" } },
+    { case: "a value the symbology cannot encode", card: { typeCodeBar: "ITF", barcode: "123" } },
+  ])("$case: nothing is drawn, shown or logged", async ({ card }) => {
+    const { t, screen } = open(card, { barCode: "12345678" });
+    await t.settle();
+    expect(screen.barcode.value).toBeNull();
+    expect(screen.qrcode.value).toBeNull();
+    expect(t.platform.alerts.shown).toEqual([]);
+    expect(messages(t)).not.toContain("There is no internet connection");
+    expect(messages(t).every((message) => message.startsWith("Brightness"))).toBe(true);
+  });
+
+  test("without any stored card the areas keep their entry state", async () => {
+    const t = createTestDeps({ at: "/barcode" });
+    t.platform.http.when("/barcodegeneratorpartitaTarrodiByCodeClient/").json({});
+    const screen = barcodeController(t.deps);
+    await t.settle();
+    // The credentials travel as "null" before any sign-in.
+    expect(t.platform.http.requests[0]?.url).toBe(
+      `${testBaseUrl}/barcodegeneratorpartitaTarrodiByCodeClient/null/null`,
+    );
+    expect(screen.displayed.value).toEqual({
+      barcode: true,
+      qrcode: false,
+      barcodeOperation: false,
+    });
+    expect(t.platform.barcodeRenderer.calls).toEqual([]);
+  });
+
+  test("the laundry's name stands under the logo when one is stored", () => {
+    expect(open({ nameagence: "Bruvela Navigli" }).screen.heading).toBe("Bruvela Navigli");
+    expect(open({ nameagence: "null" }).screen.heading).toBe("");
+    expect(open().screen.heading).toBe("");
+  });
+});
+
+describe("Banko and Porta", () => {
+  test("switch the areas in any order, any number of times", async () => {
+    const { t, screen } = open();
+    await t.settle();
+    const states = [];
+    for (const tap of ["porta", "porta", "banko", "porta", "banko", "banko"] as const) {
+      screen[tap]();
+      states.push(screen.displayed.value);
+    }
+    const afterPorta = { barcode: false, qrcode: false, barcodeOperation: true };
+    const afterBanko = { barcode: true, qrcode: true, barcodeOperation: false };
+    expect(states).toEqual([
+      afterPorta,
+      afterPorta,
+      afterBanko,
+      afterPorta,
+      afterBanko,
+      afterBanko,
+    ]);
+  });
+
+  test("a card drawn after a tap does not undo the tap", async () => {
+    const { t, screen } = open({ typeCodeBar: "QR_CODE" });
+    screen.banko();
+    await t.settle();
+    expect(screen.qrcode.value).not.toBeNull();
+    expect(screen.displayed.value.barcode).toBe(true);
+  });
+});
+
+describe("operation barcode", () => {
+  test("is drawn as ITF with the card options and waits for Porta", async () => {
+    const { t, screen } = open();
+    await t.settle();
+    expect(t.platform.barcodeRenderer.calls[1]).toEqual({
+      text: "12345678",
+      symbology: "ITF",
+      options: cardBarcodeOptions,
+    });
+    expect(screen.barcodeOperation.value?.svg).toContain("12345678");
+    expect(screen.displayed.value.barcodeOperation).toBe(false);
+    screen.porta();
+    expect(screen.displayed.value.barcodeOperation).toBe(true);
+  });
+
+  test("arriving after Porta was tapped, it shows the moment it is drawn", async () => {
+    const t = createTestDeps(signedIn());
+    let answer: (body: string) => void = () => {};
+    t.platform.http.when("/barcodegeneratorpartitaTarrodiByCodeClient/").handle(
+      () =>
+        new Promise((resolve) => {
+          answer = (body) => resolve({ status: 200, body, contentType: "application/json" });
+        }),
+    );
+    const screen = barcodeController(t.deps);
+    await flushMicrotasks();
+    screen.porta();
+    expect(screen.barcodeOperation.value).toBeNull();
+    answer('{"barCode":"00112233"}');
+    await t.settle();
+    expect(screen.barcodeOperation.value?.svg).toContain("00112233");
+    expect(screen.displayed.value.barcodeOperation).toBe(true);
+  });
+
+  const noOperationBarcode: Array<[string, (t: ReturnType<typeof createTestDeps>) => void]> = [
+    ...failedRequests.map(
+      ([name, script]) =>
+        [
+          name,
+          (t: ReturnType<typeof createTestDeps>) =>
+            script(t.platform.http.when("/barcodegeneratorpartitaTarrodiByCodeClient/")),
+        ] as [string, (t: ReturnType<typeof createTestDeps>) => void],
+    ),
+    [
+      "a reply without barCode",
+      (t) => t.platform.http.when("/barcodegeneratorpartitaTarrodiByCodeClient/").json({}),
+    ],
+    [
+      "an HTML page with status 200",
+      (t) =>
+        t.platform.http
+          .when("/barcodegeneratorpartitaTarrodiByCodeClient/")
+          .reply(200, "<html>oops</html>", "text/html"),
+    ],
+    [
+      "a value ITF cannot encode",
+      (t) =>
+        t.platform.http
+          .when("/barcodegeneratorpartitaTarrodiByCodeClient/")
+          .json({ barCode: "123" }),
+    ],
+  ];
+
+  test.each(noOperationBarcode)("%s: only logged, Porta shows an empty area", async (_, script) => {
+    const t = createTestDeps(signedIn());
+    script(t);
+    const screen = barcodeController(t.deps);
+    await t.settle();
+    expect(messages(t)).toContain("There is no internet connection");
+    expect(t.platform.alerts.shown).toEqual([]);
+    expect(t.shown).toEqual([]);
+    screen.porta();
+    expect(screen.barcodeOperation.value).toBeNull();
+    // The card itself is still drawn.
+    expect(screen.barcode.value).not.toBeNull();
+  });
+
+  test("its settling fades the overlay of the screen shown then", async () => {
+    const t = createTestDeps(signedIn());
+    let answer: () => void = () => {};
+    t.platform.http.when("/barcodegeneratorpartitaTarrodiByCodeClient/").handle(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ status: 500, body: "", contentType: null });
+        }),
+    );
+    barcodeController(t.deps);
+    await flushMicrotasks();
+    // Another screen is built meanwhile, under its own overlay.
+    t.deps.overlay.reset();
+    answer();
+    await t.settle();
+    vi.advanceTimersByTime(1 + 600 + 20);
+    expect(t.deps.overlay.state.value.visible).toBe(false);
+  });
+});
+
+describe("brightness", () => {
+  test("a failed read and a failed set are only logged", async () => {
+    const t = createTestDeps(signedIn());
+    t.platform.brightness.failWith("both");
+    t.platform.http.when("/barcodegeneratorpartitaTarrodiByCodeClient/").json({ barCode: "1234" });
+    const screen = barcodeController(t.deps);
+    await t.settle();
+    expect(messages(t)).toEqual(
+      expect.arrayContaining(["Error getting brightness", "Error setting brightness"]),
+    );
+    expect(t.platform.alerts.shown).toEqual([]);
+    expect(screen.barcode.value).not.toBeNull();
+  });
+
+  test("a missing brightness service: one plain alert, and the rest once it is dismissed", async () => {
+    const t = createTestDeps(signedIn());
+    t.platform.brightness.makeAbsent();
+    t.platform.http.when("/barcodegeneratorpartitaTarrodiByCodeClient/").json({ barCode: "1234" });
+    const screen = barcodeController(t.deps);
+    await t.settle();
+    expect(t.platform.alerts.shown).toEqual([
+      { kind: "plain", text: "Plugin Error - Brightness is not available" },
+    ]);
+    expect(t.platform.http.requests).toEqual([]);
+    expect(screen.barcode.value).toBeNull();
+
+    t.platform.alerts.dismiss();
+    await t.settle();
+    expect(t.platform.http.requests).toHaveLength(1);
+    expect(screen.barcode.value).not.toBeNull();
+    expect(screen.barcodeOperation.value).not.toBeNull();
+    // The set call fails silently: logged, no second alert.
+    expect(messages(t)).toContain("Plugin Error - Brightness is not available");
+    expect(t.platform.alerts.shown).toHaveLength(1);
+  });
+
+  test.each(["/barcode", "/tracking", "/home", "/promotion", "/price"])(
+    "the menu entry for %s gives the brightness back before navigating",
+    async (path) => {
+      const { t, screen } = open();
+      await t.settle();
+      screen.redirect(path);
+      expect(t.platform.brightness.setCalls).toEqual([1, -1]);
+      await t.settle();
+      // The highlighted "Codice" entry names the route shown: the screen stays as it is.
+      expect(t.shown).toEqual(path === "/barcode" ? [] : [path]);
+      expect(messages(t).filter((message) => message === "Brightness set successfully")).toEqual([
+        "Brightness set successfully",
+        "Brightness set successfully",
+      ]);
+    },
+  );
+
+  test("leaving after redirect does not give it back twice", async () => {
+    const { t, screen } = open();
+    screen.redirect("/home");
+    screen.leave();
+    expect(t.platform.brightness.setCalls).toEqual([1, -1]);
+  });
+
+  test("a screen left before its brightness alert is dismissed does not go to full brightness", async () => {
+    const t = createTestDeps(signedIn());
+    t.platform.brightness.makeAbsent();
+    t.platform.http.when("/barcodegeneratorpartitaTarrodiByCodeClient/").json({ barCode: "1234" });
+    const screen = barcodeController(t.deps);
+    screen.leave();
+    t.platform.alerts.dismiss();
+    await t.settle();
+    // Only the give-back was tried, not full brightness after it.
+    expect(messages(t).filter((message) => message.startsWith("Plugin Error"))).toHaveLength(1);
+  });
+});
+
+describe("leaving the card screen in any way gives the brightness back", () => {
+  function startAt(path: string) {
+    const platform = createFakePlatform({
+      ready: true,
+      keyValue: { username: "giulia", barcode: "2024100234", typeCodeBar: "CODE_128" },
+      secrets: { password: "pw" },
+    });
+    platform.http.when("/").json([]);
+    platform.http.when("/barcodegeneratorpartitaTarrodiByCodeClient/").json({ barCode: "1234" });
+    document.body.replaceChildren();
+    const viewArea = document.createElement("div");
+    document.body.append(viewArea);
+    const history = createMemoryHistory("/home");
+    if (path !== "/home") history.push(path);
+    const app = startApp({
+      platform,
+      config: testConfig,
+      window,
+      document,
+      viewArea,
+      log: createMemoryLogger(),
+      history,
+      preload: false,
+    });
+    return { platform, app, history };
+  }
+
+  test("a push message that replaces the route", async () => {
+    const { platform, history } = startAt("/barcode");
+    await flushMicrotasks();
+    expect(platform.brightness.setCalls).toEqual([1]);
+    platform.push.deliver({ redirect: "promotion" });
+    await flushMicrotasks();
+    expect(history.current()).toBe("/promotion");
+    expect(platform.brightness.setCalls).toEqual([1, -1]);
+  });
+
+  test("the back key", async () => {
+    const { platform, history } = startAt("/barcode");
+    await flushMicrotasks();
+    history.back();
+    await flushMicrotasks();
+    expect(history.current()).toBe("/home");
+    expect(platform.brightness.setCalls).toEqual([1, -1]);
+  });
+
+  test("restartApp, after which the card screen opens afresh at full brightness", async () => {
+    const { platform, app } = startAt("/barcode");
+    await flushMicrotasks();
+    app.restartApp();
+    await flushMicrotasks();
+    expect(platform.brightness.setCalls).toEqual([1, -1, 1]);
+  });
+});
+
+test("whatever the operation barcode reply holds, it is drawn or only logged", async () => {
+  const anything = fc.jsonValue({ maxDepth: 3 });
+  const reply = fc.oneof(
+    fc.record(
+      { barCode: fc.oneof(fc.stringMatching(/^\d{0,12}$/), anything) },
+      { requiredKeys: [] },
+    ),
+    anything,
+  );
+  await fc.assert(
+    fc.asyncProperty(
+      fc.oneof(
+        reply.map((body) => ({ body: JSON.stringify(body), type: "application/json" })),
+        fc.string().map((body) => ({ body, type: "text/plain" })),
+      ),
+      async ({ body, type }) => {
+        const t = createTestDeps(signedIn());
+        t.platform.http.when("/barcodegeneratorpartitaTarrodiByCodeClient/").reply(200, body, type);
+        const screen = barcodeController(t.deps);
+        await t.settle();
+        expect(t.log.lines.filter((line) => line.level === "error")).toEqual([]);
+        expect(t.platform.alerts.shown).toEqual([]);
+        expect(t.shown).toEqual([]);
+        const logged = messages(t).includes("There is no internet connection");
+        expect(logged).toBe(screen.barcodeOperation.value === null);
+        expect(screen.barcode.value).not.toBeNull();
+      },
+    ),
+    { numRuns: 150 },
+  );
+});

@@ -1,0 +1,267 @@
+import fc from "fast-check";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { connectionAlert, failedRequests, notAList } from "../test/failedReplies";
+import { createTestDeps, testBaseUrl } from "../test/screenDeps";
+import { offerDateText, promotionController, validityText } from "./promotion";
+
+const signedIn = { keyValue: { username: "giulia/r" }, secrets: { password: "p@ss" } };
+
+const offer = (overrides: Record<string, unknown> = {}) => ({
+  category: "Camicie",
+  dateStart: "2021-03-05T00:00:00",
+  dateFinish: "2021-04-30T23:59:00",
+  price: 12.5,
+  description: "Cinque camicie lavate e stirate",
+  ...overrides,
+});
+
+function open(reply: unknown) {
+  const t = createTestDeps({ ...signedIn, at: "/promotion" });
+  t.platform.http.when("/getpromotion/").json(reply);
+  const screen = promotionController(t.deps);
+  return { t, screen };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("offers screen", () => {
+  test("asks for the offers with the user name first, under the overlay, the list empty", () => {
+    const t = createTestDeps({ ...signedIn, at: "/promotion" });
+    t.platform.http.when("/getpromotion/").hang();
+    const screen = promotionController(t.deps);
+    expect(t.platform.http.requests.map((request) => request.url)).toEqual([
+      `${testBaseUrl}/getpromotion/giulia%2Fr/p%40ss`,
+    ]);
+    expect(screen.promotionList.value).toEqual([]);
+    expect(t.deps.overlay.state.value.visible).toBe(true);
+  });
+
+  test("one entry per offer in reply order, then the overlay fades", async () => {
+    const { t, screen } = open([
+      offer(),
+      offer({
+        category: "Piumoni",
+        dateStart: "2020-12-20T08:00:00",
+        dateFinish: "2021-01-06T18:00:00",
+        price: 10,
+        description: "Piumone matrimoniale",
+      }),
+    ]);
+    await t.settle();
+    expect(screen.promotionList.value).toEqual([
+      {
+        category: "Camicie",
+        datePromotion: "2021-3-5-->2021-4-30",
+        price: 12.5,
+        description: "Cinque camicie lavate e stirate",
+      },
+      {
+        category: "Piumoni",
+        datePromotion: "2020-12-20-->2021-1-6",
+        price: 10,
+        description: "Piumone matrimoniale",
+      },
+    ]);
+    // fadeOut, not hide: 1 ms pause, then 600 ms
+    expect(t.deps.overlay.state.value.visible).toBe(true);
+    vi.advanceTimersByTime(1 + 600 + 20);
+    expect(t.deps.overlay.state.value.visible).toBe(false);
+    expect(t.platform.alerts.shown).toEqual([]);
+    expect(t.shown).toEqual([]);
+  });
+
+  test("an empty list shows no offer and stays", async () => {
+    const { t, screen } = open([]);
+    await t.settle();
+    expect(screen.promotionList.value).toEqual([]);
+    expect(t.shown).toEqual([]);
+  });
+
+  test.each([
+    { price: 12.5, shown: 12.5 },
+    { price: 10, shown: 10 },
+    { price: 0.1, shown: 0.1 },
+    { price: "12,50 €", shown: "12,50 €" },
+    { price: null, shown: null },
+    { price: undefined, shown: null },
+  ])("the price $price is kept as the reply carries it", async ({ price, shown }) => {
+    const { t, screen } = open([offer({ price })]);
+    await t.settle();
+    expect(screen.promotionList.value[0]?.price).toBe(shown);
+  });
+
+  test("texts are kept as they are, markup included", async () => {
+    const markup = '<img src="x" onerror="alert(1)">';
+    const { t, screen } = open([offer({ category: markup, description: "<b>-50%</b>" })]);
+    await t.settle();
+    expect(screen.promotionList.value[0]).toMatchObject({
+      category: markup,
+      description: "<b>-50%</b>",
+    });
+  });
+
+  test("a missing title or description shows as nothing, a number as written", async () => {
+    const { t, screen } = open([offer({ category: null, description: 3 }), { price: 5 }]);
+    await t.settle();
+    expect(screen.promotionList.value).toEqual([
+      { category: "", datePromotion: "2021-3-5-->2021-4-30", price: 12.5, description: "3" },
+      { category: "", datePromotion: "", price: 5, description: "" },
+    ]);
+  });
+
+  test.each([
+    ...failedRequests,
+    ...notAList,
+    ["a list holding a text", (rule) => rule.json(["offerta"])],
+    ["an offer whose title is an object", (rule) => rule.json([offer({ category: { a: 1 } })])],
+    ["an offer whose price is a list", (rule) => rule.json([offer(), offer({ price: [1] })])],
+  ] satisfies typeof failedRequests)(
+    "%s: the connection alert, home, and the overlay fades",
+    async (_, script) => {
+      const t = createTestDeps({ ...signedIn, at: "/promotion" });
+      script(t.platform.http.when("/getpromotion/"));
+      promotionController(t.deps);
+      await t.settle();
+      expect(t.platform.alerts.shown).toEqual([connectionAlert]);
+      expect(t.shown).toEqual(["/home"]);
+      vi.advanceTimersByTime(1 + 600 + 20);
+      expect(t.deps.overlay.state.value.visible).toBe(false);
+    },
+  );
+
+  test("a failure after the screen was left still alerts and goes home", async () => {
+    const t = createTestDeps({ ...signedIn, at: "/promotion" });
+    let fail: () => void = () => {};
+    t.platform.http
+      .when("/getpromotion/")
+      .handle(() => new Promise((_, reject) => (fail = () => reject(new Error("offline")))));
+    promotionController(t.deps);
+    t.deps.router.navigate("/tracking");
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    fail();
+    await t.settle();
+    expect(t.shown).toEqual(["/tracking", "/home"]);
+    expect(t.platform.alerts.shown).toEqual([connectionAlert]);
+  });
+
+  test("opening the screen twice sends two requests, and the second list stands alone", async () => {
+    const t = createTestDeps({ ...signedIn, at: "/promotion" });
+    t.platform.http.once("/getpromotion/").json([offer({ category: "Prima" })]);
+    const first = promotionController(t.deps);
+    await t.settle();
+    t.platform.http.when("/getpromotion/").json([offer({ category: "Seconda" })]);
+    const second = promotionController(t.deps);
+    await t.settle();
+    expect(t.platform.http.requests).toHaveLength(2);
+    expect(first.promotionList.value.map((entry) => entry.category)).toEqual(["Prima"]);
+    expect(second.promotionList.value.map((entry) => entry.category)).toEqual(["Seconda"]);
+  });
+
+  test("a picture opens the lightbox over the pictures of all cards", async () => {
+    const { t, screen } = open([offer(), offer(), offer()]);
+    await t.settle();
+    screen.openPicture(1);
+    expect(t.platform.lightbox.opened).toHaveLength(1);
+    const [opened] = t.platform.lightbox.opened;
+    expect(opened?.index).toBe(1);
+    expect(opened?.items).toHaveLength(3);
+    for (const item of opened?.items ?? []) {
+      expect(item).toEqual({
+        src: screen.picture.src,
+        width: 800,
+        height: 500,
+        caption: "Build a Successful project with ease",
+      });
+    }
+  });
+
+  test("a lightbox that cannot open is only logged", async () => {
+    const { t, screen } = open([offer()]);
+    await t.settle();
+    t.platform.lightbox.open = () => Promise.reject(new Error("offline"));
+    screen.openPicture(0);
+    await t.settle();
+    expect(t.log.lines.map((line) => line.message)).toContain("the picture viewer could not open");
+    expect(t.platform.alerts.shown).toEqual([]);
+  });
+});
+
+describe("validity text", () => {
+  test.each([
+    // single digits without a leading zero, months from 1
+    ["2021-03-05T00:00:00", "2021-04-30T00:00:00", "2021-3-5-->2021-4-30"],
+    ["2021-01-01T12:00:00", "2021-12-31T12:00:00", "2021-1-1-->2021-12-31"],
+    // each date with its own year
+    ["2020-12-20T10:00:00", "2021-01-06T10:00:00", "2020-12-20-->2021-1-6"],
+    // the last second of the day is still that day
+    ["2021-03-05T23:59:59.999", "2021-03-06T00:00:00", "2021-3-5-->2021-3-6"],
+    // a date without its time is read as that calendar day
+    ["2021-03-05", "2021-04-30", "2021-3-5-->2021-4-30"],
+    // what cannot be read leaves its side empty
+    ["2021-03-05T00:00:00", null, "2021-3-5-->"],
+    [undefined, "2021-04-30T00:00:00", "-->2021-4-30"],
+    ["presto", "2021-02-30", ""],
+    [20210305, { date: "2021-03-05" }, ""],
+  ])("%s and %s give %s", (start, end, expected) => {
+    expect(validityText(start, end)).toBe(expected);
+  });
+
+  test("a date-time with a zone offset is written as the device's local calendar day", () => {
+    const instant = "2021-03-05T23:30:00-05:00";
+    const local = new Date(instant);
+    expect(offerDateText(instant)).toBe(
+      `${local.getFullYear()}-${local.getMonth() + 1}-${local.getDate()}`,
+    );
+  });
+});
+
+describe("whatever getpromotion replies", () => {
+  const anything = fc.jsonValue({ maxDepth: 3 });
+  const member = (value: fc.Arbitrary<unknown>) => fc.oneof(value, anything);
+  const offers = fc.oneof(
+    fc.array(
+      fc.record(
+        {
+          category: member(fc.string()),
+          description: member(fc.string()),
+          price: member(fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.string())),
+          dateStart: member(fc.date({ noInvalidDate: true }).map((date) => date.toISOString())),
+          dateFinish: member(fc.constantFrom("2021-04-30T10:00:00", "2021-02-30", "ieri")),
+        },
+        { requiredKeys: [] },
+      ),
+      { maxLength: 4 },
+    ),
+    anything,
+  );
+
+  test("the screen ends with its list or with the alert and the home screen", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(
+          offers.map((body) => ({ body: JSON.stringify(body), type: "application/json" })),
+          fc.string().map((body) => ({ body, type: "text/plain" })),
+        ),
+        async ({ body, type }) => {
+          const t = createTestDeps({ ...signedIn, at: "/promotion" });
+          t.platform.http.when("/getpromotion/").reply(200, body, type);
+          const screen = promotionController(t.deps);
+          await t.settle();
+          vi.advanceTimersByTime(700);
+          expect(t.log.lines.filter((line) => line.level === "error")).toEqual([]);
+          expect(t.deps.overlay.state.value.visible).toBe(false);
+          if (t.platform.alerts.shown.length > 0) {
+            expect(t.platform.alerts.shown).toEqual([connectionAlert]);
+            expect(t.shown).toEqual(["/home"]);
+          } else {
+            expect(t.shown).toEqual([]);
+            const reply: unknown = JSON.parse(body);
+            expect(screen.promotionList.value).toHaveLength((reply as unknown[]).length);
+          }
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});
