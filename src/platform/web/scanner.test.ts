@@ -114,7 +114,7 @@ describe("web scanner", () => {
     button("Annulla").click();
     give(camera.stream);
     await vi.advanceTimersByTimeAsync(0);
-    expect((await outcome).error).toBe("Scan cancelled");
+    expect(await outcome).toEqual({ error: "Scan cancelled" });
     expect(camera.track.stop).toHaveBeenCalled();
   });
 

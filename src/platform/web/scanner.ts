@@ -112,13 +112,13 @@ async function loadBundledDetector(window: Window): Promise<CodeDetector> {
   return new BarcodeDetector() as CodeDetector;
 }
 
-interface Beeper {
+export interface ScanBeeper {
   beep(): void;
   close(): void;
 }
 
 /** Made while the tap that opened the scanner still counts, so the browser lets it sound. */
-function createBeeper(window: Window & typeof globalThis): Beeper | null {
+export function createScanBeeper(window: Window & typeof globalThis): ScanBeeper | null {
   const AudioContextClass =
     window.AudioContext ??
     (window as Window & { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
@@ -242,7 +242,7 @@ export function createWebBarcodeScanner(
       open = true;
       const document = window.document;
       const view = buildView(document, settings);
-      const beeper = settings.disableSuccessBeep ? null : createBeeper(window);
+      const beeper = settings.disableSuccessBeep ? null : createScanBeeper(window);
       const orientation = window.screen?.orientation as
         (ScreenOrientation & { lock?(o: string): Promise<void> }) | undefined;
 
