@@ -1,7 +1,9 @@
+import { useScreenScripts } from "../app/index";
 import type { ScreenViewProps } from "../core/screen";
 import type { ArticleScreen } from "../controller/article";
 
 export default function ArticleView({ screen }: ScreenViewProps<ArticleScreen>) {
+  useScreenScripts("lightbox", "carousel", "barcode");
   const rows = screen.detailprice.value;
   return (
     <div class="info-screen article">

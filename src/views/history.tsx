@@ -1,7 +1,9 @@
+import { useScreenScripts } from "../app/index";
 import type { ScreenViewProps } from "../core/screen";
 import type { HistoryScreen } from "../controller/history";
 
 export default function HistoryView({ screen }: ScreenViewProps<HistoryScreen>) {
+  useScreenScripts("lightbox");
   const rows = screen.historiqueList.value;
   return (
     <div class="info-screen history">

@@ -1,8 +1,10 @@
 import { Quote } from "lucide-preact";
+import { useScreenScripts } from "../app/index";
 import type { ScreenViewProps } from "../core/screen";
 import type { NewsScreen } from "../controller/news";
 
 export default function NewsView({ screen }: ScreenViewProps<NewsScreen>) {
+  useScreenScripts("lightbox");
   const news = screen.news.value;
   return (
     <div class="info-screen news">

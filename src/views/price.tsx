@@ -1,8 +1,10 @@
 import { Shirt } from "lucide-preact";
+import { useScreenScripts } from "../app/index";
 import type { ScreenViewProps } from "../core/screen";
 import type { PriceScreen } from "../controller/price";
 
 export default function PriceView({ screen }: ScreenViewProps<PriceScreen>) {
+  useScreenScripts("lightbox");
   const categories = screen.listOfPrice.value;
   return (
     <div class="info-screen price">
