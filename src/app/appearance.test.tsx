@@ -88,17 +88,20 @@ describe("taps on settings choices", () => {
     ["Hide Fixed Footer Menu", [["footer_menu", "hide"]]],
     ["Black", [["theme", "grey"]]],
     ["Minimal Footer", [["footer_type", "minimal"]]],
-  ])("%s stores and applies, in order, %j", (label, expected) => {
-    const { writes } = startTestPage();
-    render(<SettingsPanel />);
-    writes.length = 0;
-    tap(label);
-    expect(writes).toEqual(expected);
-    for (const [key, value] of expected) {
-      expect(root().getAttribute(`data-${key}`)).toBe(value);
-      expect(markedChoices(key)).toEqual([value]);
-    }
-  });
+  ] as Array<[string, Array<[string, string]>]>)(
+    "%s stores and applies, in order, %j",
+    (label, expected) => {
+      const { writes } = startTestPage();
+      render(<SettingsPanel />);
+      writes.length = 0;
+      tap(label);
+      expect(writes).toEqual(expected);
+      for (const [key, value] of expected) {
+        expect(root().getAttribute(`data-${key}`)).toBe(value);
+        expect(markedChoices(key)).toEqual([value]);
+      }
+    },
+  );
 
   it("does not follow the link of a choice", () => {
     startTestPage();

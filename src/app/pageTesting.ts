@@ -1,11 +1,18 @@
 import { createLoadingOverlay } from "../core/overlay";
-import { createFakePlatform, type FakePlatformOptions } from "../platform/fake";
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from "../platform/fake";
 import { currentPage, setUpPage } from "./index";
 
 // Test helpers of the page set-up: a fresh page over the fake platform, with store writes recorded.
 
-export function startTestPage(options: FakePlatformOptions & { now?: () => Date } = {}) {
+export interface TestPageOptions extends FakePlatformOptions {
+  now?: () => Date;
+  /** Runs before the set-up, to script replies of the start pass. */
+  script?(platform: FakePlatform): void;
+}
+
+export function startTestPage(options: TestPageOptions = {}) {
   const platform = createFakePlatform(options);
+  options.script?.(platform);
   const writes: Array<[string, string]> = [];
   const set = platform.keyValue.set;
   platform.keyValue.set = (key, value) => {
