@@ -52,8 +52,12 @@ export function trackingController({ store, client, overlay, router, platform, l
     }
     // Once a lot has garments the line goes for good; later texts land on the hidden line.
     messageClothes.value = { ...messageClothes.value, shown: false };
-    for (const garment of garments) {
-      appendClothes.value = [...appendClothes.value, garmentEntry(lot, garment)];
+    // One list update per lot; what was read before an unreadable garment still goes in.
+    const added: GarmentEntry[] = [];
+    try {
+      for (const garment of garments) added.push(garmentEntry(lot, garment));
+    } finally {
+      appendClothes.value = [...appendClothes.value, ...added];
     }
   };
 
