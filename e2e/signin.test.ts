@@ -1,0 +1,86 @@
+import { expect, type Page } from "@playwright/test";
+import { testWithCamera } from "./support/cameraTest";
+import { DEMO_CARDS, DEMO_LAUNDRIES } from "./support/session";
+
+// The sign-in road from a fresh install, with a camera that films Giulia's loyalty card.
+const card = DEMO_CARDS.giulia;
+const laundry = DEMO_LAUNDRIES[card.laundry];
+const test = testWithCamera({ bcid: "code128", text: card.cardCode });
+
+const overlay = (page: Page) => page.getByRole("progressbar", { name: "Loading" });
+const scanButton = (page: Page) => page.getByRole("button", { name: "Scansione" });
+const dots = (page: Page) => page.locator(".pin__dot");
+
+async function typePin(page: Page, pin: string) {
+  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
+}
+
+/** Scans the card, chooses its laundry and gets to the PIN pad. */
+async function scanCardAndChooseLaundry(page: Page) {
+  await scanButton(page).click();
+  const scanner = page.getByRole("dialog", { name: "Scanner" });
+  await expect(scanner).toBeVisible();
+  // The laundry choice opens behind the scanner at once.
+  await expect(page).toHaveURL(/#\/chooseAgency$/);
+  // The camera reads the card; the decoded text stays shown a moment, then the scanner closes.
+  await expect(scanner.getByRole("status")).toHaveText(card.cardCode, { timeout: 20_000 });
+  await expect(scanner).toBeHidden();
+  await page.getByLabel("Laundry").selectOption(laundry.idNameWebsocket);
+  await page.getByRole("button", { name: "Accept" }).click();
+  await expect(page).toHaveURL(/#\/pinecode$/);
+  await expect(page.getByText("Enter the Pin Code")).toBeVisible();
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((name) => window.localStorage.getItem(name), key);
+
+test("a fresh start: covered login screen, card scan, laundry, PIN, home; the next start goes home", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto("/");
+  await expect(overlay(page)).toBeVisible();
+  await page.clock.runFor(1990);
+  await expect(overlay(page)).toBeVisible();
+  // Covered, the login controls cannot be reached.
+  await expect(scanButton(page)).toHaveCount(0);
+  await page.clock.runFor(700);
+  await expect(overlay(page)).toBeHidden();
+  await expect(scanButton(page)).toBeVisible();
+  await page.clock.resume();
+
+  await scanCardAndChooseLaundry(page);
+  expect(await stored(page, "barcode")).toBe(card.cardCode);
+  expect(await stored(page, "typeCodeBar")).toBe("CODE_128");
+  expect(await stored(page, "codeClient")).toBe(card.cardCode);
+
+  await typePin(page, card.pin);
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Verifica capi" })).toBeVisible();
+  expect(await stored(page, "username")).not.toBeNull();
+
+  // The next start of the app goes straight to the home screen.
+  await page.goto("about:blank");
+  await page.goto("/");
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page.getByRole("button", { name: "Profilo" })).toBeVisible();
+});
+
+test("a wrong PIN: red marks, nothing stored, and a second try signs in", async ({ page }) => {
+  await page.goto("/");
+  await scanCardAndChooseLaundry(page);
+
+  await typePin(page, "1111");
+  await expect(page.locator(".pin")).toHaveClass(/pin--wrong/);
+  await expect(dots(page).first()).toHaveAttribute("data-look", "wrong");
+  await expect(page).toHaveURL(/#\/pinecode$/);
+  expect(await stored(page, "username")).toBeNull();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+
+  // The dots empty themselves, then the pad takes a new PIN.
+  for (const dot of await dots(page).all()) await expect(dot).toHaveAttribute("data-look", "empty");
+  await typePin(page, card.pin);
+  await expect(page).toHaveURL(/#\/home$/);
+  expect(await stored(page, "username")).not.toBeNull();
+});

@@ -1,0 +1,40 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { test as base, type Browser } from "@playwright/test";
+import { findChromium } from "./chromium";
+import { writeCodeVideo, type CodePicture } from "./fakeCamera";
+
+/**
+ * Journeys whose browser has a fake camera that films the given code. Each test file gets its
+ * own browser, launched with Chromium's fake capture device over a Y4M video of the code.
+ */
+export function testWithCamera(code: CodePicture) {
+  const camera = base.extend<object, { browser: Browser }>({
+    browser: [
+      async ({ playwright }, use) => {
+        const video = join(mkdtempSync(join(tmpdir(), "bruvela-camera-")), "code.y4m");
+        await writeCodeVideo(video, code);
+        const browser = await playwright.chromium.launch({
+          executablePath: findChromium(),
+          args: [
+            "--disable-gpu",
+            "--disable-quic",
+            "--no-first-run",
+            "--disable-background-networking",
+            "--disable-component-update",
+            "--disable-sync",
+            "--use-fake-device-for-media-stream",
+            "--use-fake-ui-for-media-stream",
+            `--use-file-for-fake-video-capture=${video}`,
+          ],
+        });
+        await use(browser);
+        await browser.close();
+      },
+      { scope: "worker" },
+    ],
+  });
+  camera.use({ permissions: ["camera"] });
+  return camera;
+}
