@@ -1,5 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { get as httpsGet } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
@@ -151,6 +153,52 @@ describe("server", () => {
     expect(((await res.json()) as unknown[]).length).toBeGreaterThanOrEqual(3);
     await running.close();
     await expect(fetch(`${running.url}/listAgenceBySocietyMobile/5`)).rejects.toThrow();
+  });
+
+  test("serves https with the configured key and certificate", async () => {
+    const key = join(dir, "tls-key.pem");
+    const cert = join(dir, "tls-cert.pem");
+    // A throwaway self-signed certificate for this test only.
+    execFileSync(
+      "openssl",
+      [
+        "req",
+        "-x509",
+        "-newkey",
+        "rsa:2048",
+        "-nodes",
+        "-days",
+        "1",
+        "-subj",
+        "/CN=127.0.0.1",
+        "-addext",
+        "subjectAltName=IP:127.0.0.1",
+        "-keyout",
+        key,
+        "-out",
+        cert,
+      ],
+      { stdio: "ignore" },
+    );
+    const running = await startBackoffice(
+      loadConfig({
+        port: "0",
+        dbPath: ":memory:",
+        logLevel: "silent",
+        tlsKeyPath: key,
+        tlsCertPath: cert,
+      }),
+    );
+    expect(running.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    const body = await new Promise<string>((resolve, reject) => {
+      httpsGet(`${running.url}/listAgenceBySocietyMobile/5`, { ca: readFileSync(cert) }, (res) => {
+        let text = "";
+        res.on("data", (chunk) => (text += String(chunk)));
+        res.on("end", () => resolve(text));
+      }).on("error", reject);
+    });
+    expect((JSON.parse(body) as unknown[]).length).toBeGreaterThanOrEqual(3);
+    await running.close();
   });
 });
 
