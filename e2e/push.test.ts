@@ -1,0 +1,73 @@
+import { expect, test, type CDPSession, type Page } from "@playwright/test";
+import { appUrl } from "./support/ports";
+import { signInDemo } from "./support/session";
+
+// Push messages delivered to the app's service worker through the DevTools protocol.
+
+/** The id of the app's service worker registration, once it is active. */
+async function workerRegistration(page: Page, cdp: CDPSession): Promise<string> {
+  const registrations = new Map<string, string>();
+  cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations: updated }) => {
+    for (const r of updated) {
+      if (r.isDeleted) registrations.delete(r.registrationId);
+      else registrations.set(r.registrationId, r.scopeURL);
+    }
+  });
+  await cdp.send("ServiceWorker.enable");
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => registrations.size).toBeGreaterThan(0);
+  const [id] = [...registrations].find(([, scope]) => scope.startsWith(appUrl)) ?? [];
+  if (!id) throw new Error("the app has no service worker registration");
+  return id;
+}
+
+async function deliver(cdp: CDPSession, registrationId: string, data: object) {
+  await cdp.send("ServiceWorker.deliverPushMessage", {
+    origin: new URL(appUrl).origin,
+    registrationId,
+    data: JSON.stringify(data),
+  });
+}
+
+test.beforeEach(async ({ page }) => {
+  await signInDemo(page, "giulia");
+});
+
+test("each push message opens the screen that its redirect names", async ({ page, context }) => {
+  await page.goto("/");
+  await expect(page).toHaveURL(/#\/home$/);
+  const cdp = await context.newCDPSession(page);
+  const registration = await workerRegistration(page, cdp);
+
+  const cases: Array<[object, RegExp, string]> = [
+    [{ redirect: "NEWS" }, /#\/news$/, "Notizia"],
+    [{ redirect: "promotion" }, /#\/promotion$/, "Offerte"],
+    [{ redirect: "CONSULTOPERATION" }, /#\/tracking$/, "Verifica capi"],
+    [{ redirect: "NEWOFFRE" }, /#\/promotion$/, "Offerte"],
+    [{ title: "Un messaggio senza destinazione" }, /#\/tracking$/, "Verifica capi"],
+    [{ redirect: "news" }, /#\/tracking$/, "Verifica capi"],
+  ];
+  for (const [data, url, title] of cases) {
+    // From the home screen each time, so that every message has a route to change.
+    await page.evaluate(() => (window.location.hash = "#/home"));
+    await expect(page).toHaveURL(/#\/home$/);
+    await deliver(cdp, registration, data);
+    await expect(page).toHaveURL(url);
+    await expect(page.getByRole("heading", { level: 1, name: title })).toBeVisible();
+  }
+});
+
+test("a routed message takes the place of the screen it replaces in the history", async ({
+  page,
+  context,
+}) => {
+  await page.goto("/");
+  await expect(page).toHaveURL(/#\/home$/);
+  await page.getByRole("button", { name: "Contatto" }).click();
+  await expect(page).toHaveURL(/#\/contact$/);
+  const cdp = await context.newCDPSession(page);
+  await deliver(cdp, await workerRegistration(page, cdp), { redirect: "NEWS" });
+  await expect(page).toHaveURL(/#\/news$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/home$/);
+});
