@@ -18,9 +18,12 @@ export function escapeHtml(text: string): string {
 const cards = Object.values(DEMO_CARDS) as DemoCard[];
 const laundries = (Object.values(DEMO_LAUNDRIES) as DemoLaundry[]).filter((l) => l.society === 5);
 
+// Scanners need a white margin around a code (its quiet zone): drawn into the picture itself.
+const qrSvg = (text: string) =>
+  bwipjs.toSVG({ bcid: "qrcode", text, scale: 8, padding: 8, backgroundcolor: "FFFFFF" });
+
 function cardSvg(card: DemoCard): string {
-  if (card.symbology === "QR_CODE")
-    return bwipjs.toSVG({ bcid: "qrcode", text: card.cardCode, scale: 8 });
+  if (card.symbology === "QR_CODE") return qrSvg(card.cardCode);
   return bwipjs.toSVG({
     bcid: "code128",
     text: card.cardCode,
@@ -28,6 +31,9 @@ function cardSvg(card: DemoCard): string {
     height: 25,
     includetext: true,
     textsize: 12,
+    paddingwidth: 12,
+    paddingheight: 4,
+    backgroundcolor: "FFFFFF",
   });
 }
 
@@ -109,10 +115,6 @@ export function demoRoutes(app: FastifyInstance) {
     if (!laundry) throw new HttpError(404, "not found");
     return reply
       .type("image/svg+xml")
-      .send(
-        svg(`laundry:${laundry.code}`, () =>
-          bwipjs.toSVG({ bcid: "qrcode", text: laundryQrText(laundry), scale: 8 }),
-        ),
-      );
+      .send(svg(`laundry:${laundry.code}`, () => qrSvg(laundryQrText(laundry))));
   });
 }
