@@ -35,6 +35,9 @@ function port(text, name) {
   return Number(text);
 }
 
+/** The build under way, stopped with the rest on a signal. */
+let building;
+
 function build(distDir, serviceBaseUrl, quiet) {
   const args = ["vite", "build", "--outDir", distDir, "--emptyOutDir"];
   if (quiet) args.push("--logLevel", "error");
@@ -43,6 +46,7 @@ function build(distDir, serviceBaseUrl, quiet) {
       stdio: ["ignore", quiet ? "ignore" : "inherit", "inherit"],
       env: { ...process.env, VITE_SERVICE_BASE_URL: serviceBaseUrl },
     });
+    building = child;
     child.on("error", reject);
     child.on("exit", (code, signal) =>
       code === 0
@@ -87,6 +91,7 @@ async function main() {
   const stop = async (code) => {
     if (stopping) return;
     stopping = true;
+    if (building && building.exitCode === null) building.kill("SIGTERM");
     await Promise.allSettled([appServer?.close(), backoffice?.close()]);
     process.exit(code);
   };
