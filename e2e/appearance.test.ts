@@ -1,0 +1,131 @@
+import { expect, test, type Page } from "@playwright/test";
+import { signInDemo } from "./support/session";
+
+const slate = "rgb(38, 50, 56)";
+const white = "rgb(255, 255, 255)";
+
+async function openScreen(page: Page, path: string) {
+  await page.goto(`/#${path}`);
+  await expect(page.locator(`.screen[data-route="${path}"]`)).toBeAttached();
+  // The demo screens fade their overlay 2000 ms after they start.
+  await expect(page.locator(".loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator(".screen__body")).not.toHaveAttribute("inert");
+}
+
+const rootAttribute = (page: Page, key: string) => page.locator("html").getAttribute(`data-${key}`);
+const background = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((element) => getComputedStyle(element).backgroundColor);
+
+test("the light/dark button of the profile page switches modes, and the choice survives a restart", async ({
+  page,
+}) => {
+  await openScreen(page, "/test");
+  expect(await rootAttribute(page, "site_mode")).toBe("light");
+  await page.getByRole("button", { name: "Light or dark mode" }).click();
+  await expect(page.locator("html")).toHaveAttribute("data-site_mode", "dark");
+  await expect(page.locator("html")).toHaveAttribute("data-header", "dark");
+  expect(await background(page, "body")).toBe(slate);
+
+  await page.reload();
+  await openScreen(page, "/test");
+  await expect(page.locator("html")).toHaveAttribute("data-site_mode", "dark");
+  expect(await background(page, "body")).toBe(slate);
+  expect(await page.evaluate(() => localStorage.getItem("site_mode"))).toBe("dark");
+
+  // The settings panel of the new screen shows its layout's mark, "Light Mode", so the first tap
+  // applies the dark set again; the second goes back to light, keeping the page footer dark.
+  await page.getByRole("button", { name: "Light or dark mode" }).click();
+  await expect(page.locator("html")).toHaveAttribute("data-site_mode", "dark");
+  await page.getByRole("button", { name: "Light or dark mode" }).click();
+  await expect(page.locator("html")).toHaveAttribute("data-site_mode", "light");
+  await expect(page.locator("html")).toHaveAttribute("data-footer", "dark");
+  expect(await background(page, ".page-footer")).toBe("rgb(55, 71, 79)");
+});
+
+test("the settings panel switches to dark mode and to a theme, kept after a restart", async ({
+  page,
+}) => {
+  await openScreen(page, "/test");
+  await page.getByRole("button", { name: "Settings", exact: true }).click();
+  const panel = page.getByRole("dialog", { name: "Settings" });
+  await expect(panel).toBeVisible();
+  // A panel that arrives after the start pass shows the marks of its layout.
+  await expect(panel.getByRole("button", { name: "Purple" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+
+  await panel.getByRole("button", { name: "Dark Mode" }).click();
+  await panel.getByRole("button", { name: "Red", exact: true }).click();
+  await expect(page.locator("html")).toHaveAttribute("data-site_mode", "dark");
+  await expect(panel.getByRole("button", { name: "Dark Mode" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await expect(panel.getByRole("button", { name: "Light Mode" })).toHaveAttribute(
+    "aria-pressed",
+    "false",
+  );
+  const primary = () =>
+    page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue("--color-primary").trim(),
+    );
+  expect(await primary()).toBe("#e57373");
+  await page.keyboard.press("Escape");
+  await expect(panel).toBeHidden();
+
+  await page.reload();
+  await openScreen(page, "/test");
+  await expect(page.locator("html")).toHaveAttribute("data-site_mode", "dark");
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "red");
+  expect(await primary()).toBe("#e57373");
+  expect(await background(page, "body")).toBe(slate);
+
+  // Opening the settings panel from the side menu closes the menu.
+  await page.getByRole("button", { name: "Menu", exact: true }).click();
+  const menu = page.locator("#slide-nav");
+  await expect(menu).toBeVisible();
+  await menu.getByRole("button", { name: "Settings" }).click();
+  await expect(menu).toBeHidden();
+  await expect(panel).toBeVisible();
+  await panel.getByRole("button", { name: "Light Mode" }).click();
+  await expect(page.locator("html")).toHaveAttribute("data-footer", "light");
+  expect(await background(page, "body")).not.toBe(slate);
+});
+
+test("hiding the fixed footer menu hides the bottom menu on every screen, also after a restart", async ({
+  page,
+}) => {
+  await openScreen(page, "/test");
+  await expect(page.locator(".footer-menu")).toBeVisible();
+  await page.getByRole("button", { name: "Settings", exact: true }).click();
+  await page.getByRole("button", { name: "Hide Fixed Footer Menu" }).click();
+  await expect(page.locator(".footer-menu")).toBeHidden();
+  await page.keyboard.press("Escape");
+  await page.reload();
+  await openScreen(page, "/bill");
+  await expect(page.locator(".footer-menu")).toBeHidden();
+  // The back-to-top button sits 20 px above the bottom edge while the menu is hidden.
+  expect(
+    await page.locator(".backtotop").evaluate((element) => getComputedStyle(element).bottom),
+  ).toBe("20px");
+});
+
+test("the home screen in light and in dark mode", async ({ page }) => {
+  await signInDemo(page, "giulia");
+  await openScreen(page, "/home");
+  expect(await background(page, "body")).not.toBe(slate);
+  expect(await background(page, ".footer-menu")).toBe(white);
+  await page.screenshot({ path: "test-results/home-light.png", fullPage: true });
+
+  await openScreen(page, "/test");
+  await page.getByRole("button", { name: "Light or dark mode" }).click();
+  await expect(page.locator("html")).toHaveAttribute("data-site_mode", "dark");
+  await openScreen(page, "/home");
+  expect(await background(page, "body")).toBe(slate);
+  expect(await background(page, ".footer-menu")).toBe("rgb(55, 71, 79)");
+  await page.screenshot({ path: "test-results/home-dark.png", fullPage: true });
+});
