@@ -12,7 +12,9 @@ test("a laundry QR scan leads to the registration, which signs the new customer 
   await page.goto("/");
   await expect(page.getByRole("progressbar", { name: "Loading" })).toBeHidden();
   // "Nuovo cliente" is part of the screen but not displayed: only a script can press it.
-  await page.locator("button", { hasText: "Nuovo cliente" }).dispatchEvent("click");
+  const newCustomer = page.locator("button", { hasText: "Nuovo cliente" });
+  await expect(newCustomer).toBeHidden();
+  await newCustomer.dispatchEvent("click");
 
   const scanner = page.getByRole("dialog", { name: "Scanner" });
   await expect(scanner).toContainText("Scansiona il codice QR dell'agenzia");

@@ -136,9 +136,7 @@ describe("web scanner", () => {
       const { scanner } = setUp(() => Promise.reject(error));
       const typed = outcomeOf(scanner.scan(laundryScanSettings));
       await vi.advanceTimersByTimeAsync(0);
-      expect(dialog()?.querySelector("[role=status]")?.textContent).toBe(
-        `${text}. Digita il codice.`,
-      );
+      expect(dialog()?.querySelector("[role=status]")?.textContent).toBe(text);
       const input = dialog()!.querySelector("input")!;
       input.value = "BRV02,it,Bruvela Navigli";
       button("Conferma").click();

@@ -281,7 +281,7 @@ export function createWebBarcodeScanner(
 
         const showProblem = (text: string) => {
           cameraProblem = text;
-          view.status.textContent = `${text}. Digita il codice.`;
+          view.status.textContent = text;
           view.root.classList.add("web-scanner--no-camera");
           view.input.focus();
         };

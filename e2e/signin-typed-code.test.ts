@@ -1,0 +1,38 @@
+import { expect, test } from "@playwright/test";
+import { DEMO_CARDS, DEMO_LAUNDRIES } from "./support/session";
+
+// A device without a camera: the scanner says so and takes the card code typed by hand.
+const card = DEMO_CARDS.elena;
+
+test("without a camera the card code is typed into the scanner, and the sign-in goes on", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Scansione" }).click();
+  const scanner = page.getByRole("dialog", { name: "Scanner" });
+  await expect(scanner.getByRole("status")).not.toBeEmpty();
+  await scanner.getByLabel("Codice").fill(card.cardCode);
+  await scanner.getByRole("button", { name: "Conferma" }).click();
+  await expect(scanner).toBeHidden();
+  await expect(page).toHaveURL(/#\/chooseAgency$/);
+  expect(await page.evaluate(() => window.localStorage.getItem("barcode"))).toBe(card.cardCode);
+
+  await page.getByLabel("Laundry").selectOption(DEMO_LAUNDRIES[card.laundry].idNameWebsocket);
+  await page.getByRole("button", { name: "Accept" }).click();
+  for (const digit of card.pin) {
+    await page.getByRole("button", { name: digit, exact: true }).click();
+  }
+  await expect(page).toHaveURL(/#\/home$/);
+});
+
+test("a scan cancelled on a device without a camera says why and stores nothing", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Scansione" }).click();
+  const scanner = page.getByRole("dialog", { name: "Scanner" });
+  const reason = (await scanner.getByRole("status").textContent()) ?? "";
+  await scanner.getByRole("button", { name: "Annulla" }).click();
+  await expect(page.getByRole("alertdialog")).toContainText(`Scanning failed: ${reason}`);
+  expect(await page.evaluate(() => window.localStorage.getItem("barcode"))).toBeNull();
+});
