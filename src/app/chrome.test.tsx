@@ -8,6 +8,7 @@ import {
   type TestPageOptions,
 } from "./pageTesting";
 import { SettingsPanel } from "./SettingsPanel";
+import { MonthCalendarView } from "../calendar/MonthCalendarView";
 import { SideMenu } from "./SideMenu";
 import { lightboxSetUpOptions } from "./screenScripts";
 
@@ -355,5 +356,53 @@ describe("lightbox items", () => {
       lightboxSetUpOptions,
       undefined,
     ]);
+  });
+});
+
+describe("the start pass and later screens", () => {
+  it("is replaced, not doubled, by the set-up of a restart", () => {
+    startTestPage();
+    const { writes } = startTestPage();
+    render(
+      <button type="button" class="nav-site-mode">
+        Mode
+      </button>,
+    );
+    writes.length = 0;
+    fireEvent.click(screen.getByText("Mode"));
+    expect(writes.filter(([key]) => key === "site_mode")).toEqual([["site_mode", "light"]]);
+  });
+
+  it("gives the columns of equal-height rows the tallest height, and sets up parallax sections", () => {
+    render(
+      <>
+        <div class="equal-height">
+          {[40, 90, 60].map((height) => (
+            <div key={height} class="col" data-height={height} />
+          ))}
+        </div>
+        <section class="parallax" data-testid="parallax" />
+      </>,
+    );
+    for (const column of document.querySelectorAll<HTMLElement>(".col")) {
+      Object.defineProperty(column, "offsetHeight", { value: Number(column.dataset.height) });
+    }
+    const { platform } = startTestPage();
+    expect([...document.querySelectorAll<HTMLElement>(".col")].map((c) => c.style.height)).toEqual([
+      "90px",
+      "90px",
+      "90px",
+    ]);
+    expect(platform.ui.parallaxSections.map((section) => section.element)).toEqual([
+      screen.getByTestId("parallax"),
+    ]);
+  });
+
+  it("starts a month calendar that comes onto the page with a screen", async () => {
+    startTestPage({ now: () => new Date(2021, 2, 5) });
+    render(<MonthCalendarView />);
+    await flushPage();
+    expect(document.querySelector("#days .today")?.getAttribute("data-title")).toBe("5 March 2021");
+    expect(document.querySelector("#months .active")?.textContent).toBe("March 2021");
   });
 });
