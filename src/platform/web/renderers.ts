@@ -1,6 +1,6 @@
 import type { BarcodeDrawOptions, BarcodeRenderer, Drawing, QrRenderer } from "../types";
 import type { WebServiceDeps } from "./deps";
-import type { Symbology } from "./symbologies";
+import type { Prepared, Symbology } from "./symbologies";
 
 // Codes drawn by bwip-js as SVG. The encoders are loaded on the first drawing, so only the
 // screens that draw a code fetch them.
@@ -61,7 +61,7 @@ function sized(svg: string, width: number, height: number): Drawing {
 function drawLinear(
   module: SymbologyModule,
   symbology: Symbology,
-  text: string,
+  value: Prepared,
   options: BarcodeDrawOptions,
 ): Drawing {
   const color = toBwipColor(options.barColor);
@@ -72,7 +72,7 @@ function drawLinear(
   const svg = symbology.encode(
     {
       bcid: symbology.bcid,
-      text,
+      text: value.text,
       scale: 1,
       // bwip-js draws the bars one unit longer than the height it is given.
       height: (barUnits - 1) * mmPerUnit,
@@ -86,6 +86,7 @@ function drawLinear(
       paddingwidth: symbology.quietZone,
       paddingheight: linearVerticalQuietZone,
       ...symbology.extra,
+      ...value.options,
     },
     module.drawingSVG(),
   );
@@ -97,7 +98,7 @@ function drawLinear(
 function drawTwoDimensional(
   module: SymbologyModule,
   symbology: Symbology,
-  text: string,
+  value: Prepared,
   options: BarcodeDrawOptions,
 ): Drawing {
   const color = toBwipColor(options.barColor);
@@ -106,12 +107,14 @@ function drawTwoDimensional(
   const svg = symbology.encode(
     {
       bcid: symbology.bcid,
-      text,
+      text: value.text,
       scale: 1,
       barcolor: color,
       backgroundcolor: "FFFFFF",
       paddingwidth: quiet,
       paddingheight: quiet,
+      ...symbology.extra,
+      ...value.options,
     },
     module.drawingSVG(),
   );
@@ -151,7 +154,7 @@ export function createDrawingLibrary(
           : undefined;
         if (!known) throw new UnknownSymbologyError(symbology);
         if (text === "") throw new module.UnencodableValueError(name, "no value to encode");
-        const input = known.prepare ? known.prepare(text) : text;
+        const input = known.prepare ? known.prepare(text) : { text };
         return known.shape === "linear"
           ? drawLinear(module, known, input, options)
           : drawTwoDimensional(module, known, input, options);
@@ -164,15 +167,17 @@ export function createDrawingLibrary(
         if (!qr) throw new UnknownSymbologyError("QR_CODE");
         if (text === "") throw new module.UnencodableValueError("QR_CODE", "no value to encode");
         const quiet = qr.quietZone * matrixUnitsPerModule;
+        const input = qr.prepare ? qr.prepare(text) : { text };
         const svg = qr.encode(
           {
             bcid: qr.bcid,
-            text: qr.prepare ? qr.prepare(text) : text,
+            text: input.text,
             scale: 1,
             barcolor: "000000",
             backgroundcolor: "FFFFFF",
             paddingwidth: quiet,
             paddingheight: quiet,
+            ...input.options,
           },
           module.drawingSVG(),
         );

@@ -1,0 +1,75 @@
+import { expect, test, type Page } from "@playwright/test";
+import { DEMO_CARDS } from "../backoffice/seed/demo";
+import { decodeArea, signInWithCard } from "./support/codes";
+
+// The customer shows the loyalty card at the counter: the card code and, behind "Porta", the
+// operation barcode that the back office issues, each read back as a counter scanner would.
+
+const operationReply = (page: Page) =>
+  page.waitForResponse((response) =>
+    response.url().includes("/barcodegeneratorpartitaTarrodiByCodeClient/"),
+  );
+
+async function openFromHome(page: Page) {
+  await page.goto("/#/home");
+  const reply = operationReply(page);
+  await page.locator(".home__tiles").getByRole("button", { name: "Codice", exact: true }).click();
+  return (await (await reply).json()) as { barCode: string };
+}
+
+const area = (page: Page, id: string) => page.locator(`#${id}`);
+
+test("a CODE_128 card: the card code, then the operation code behind Porta", async ({ page }) => {
+  await signInWithCard(page, "giulia");
+  const { barCode } = await openFromHome(page);
+  await expect(page).toHaveURL(/#\/barcode$/);
+  await expect(page.locator("h1.page-title")).toHaveText("Barcode");
+  await expect(page.locator(".footer-menu [aria-current='page']")).toHaveText("Codice");
+
+  await expect(area(page, "barcode").getByRole("img")).toBeVisible();
+  await expect(area(page, "qrcode")).toBeHidden();
+  await expect(area(page, "barcodeOperation")).toBeHidden();
+  const card = await decodeArea(area(page, "barcode"));
+  expect(card.map((result) => [result.format, result.text])).toEqual([
+    ["Code128", DEMO_CARDS.giulia.cardCode],
+  ]);
+
+  await page.getByRole("button", { name: "Porta" }).click();
+  await expect(area(page, "barcode")).toBeHidden();
+  const operation = await decodeArea(area(page, "barcodeOperation"));
+  expect(operation.map((result) => [result.format, result.text])).toEqual([["ITF", barCode]]);
+
+  await page.getByRole("button", { name: "Banko" }).click();
+  await expect(area(page, "barcode").getByRole("img")).toBeVisible();
+  await expect(area(page, "barcodeOperation")).toBeHidden();
+  // Displayed, and empty: a card of this kind has no QR code.
+  await expect(area(page, "qrcode")).not.toHaveAttribute("hidden");
+  await expect(area(page, "qrcode").getByRole("img")).toHaveCount(0);
+
+  await page.locator(".footer-menu").getByRole("button", { name: "Home" }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+});
+
+test("a QR card shows only its QR code, read back on the dark site mode", async ({ page }) => {
+  await signInWithCard(page, "marco", {}, "dark");
+  await openFromHome(page);
+  await expect(page.locator("html")).toHaveAttribute("data-site_mode", "dark");
+  await expect(area(page, "qrcode").getByRole("img")).toBeVisible();
+  await expect(area(page, "barcode")).toBeHidden();
+  const read = await decodeArea(area(page, "qrcode"));
+  expect(read.map((result) => [result.format, result.text])).toEqual([
+    ["QRCode", DEMO_CARDS.marco.cardCode],
+  ]);
+});
+
+test("without a stored card nothing is drawn and nothing is said", async ({ page }) => {
+  await signInWithCard(page, "giulia", { barcode: "null", typeCodeBar: "null" });
+  await openFromHome(page);
+  // The 1D area stays displayed, with nothing in it.
+  await expect(area(page, "barcode")).not.toHaveAttribute("hidden");
+  await expect(area(page, "barcode").getByRole("img")).toHaveCount(0);
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  // The operation barcode is still there behind Porta.
+  await page.getByRole("button", { name: "Porta" }).click();
+  await expect(area(page, "barcodeOperation").getByRole("img")).toBeVisible();
+});

@@ -1,0 +1,77 @@
+import { expect, test, type Page } from "@playwright/test";
+import { signInDemo } from "./support/session";
+
+// The customer reads the current offers of the laundry and pages through their pictures.
+
+interface Offer {
+  category: string;
+  dateStart: string;
+  dateFinish: string;
+  price: number;
+  description: string;
+}
+
+/** A local date-time text's calendar day, written without leading zeros. */
+const day = (dateTime: string) => dateTime.slice(0, 10).split("-").map(Number).join("-");
+
+async function openFromHome(page: Page) {
+  await page.goto("/#/home");
+  const reply = page.waitForResponse((response) => response.url().includes("/getpromotion/"));
+  await page.locator(".home__tiles").getByRole("button", { name: "Offerte", exact: true }).click();
+  return (await (await reply).json()) as Offer[];
+}
+
+test("the laundry's current offers, one card each, pictures in one lightbox group", async ({
+  page,
+}) => {
+  await signInDemo(page, "giulia");
+  const offers = await openFromHome(page);
+  await expect(page).toHaveURL(/#\/promotion$/);
+  await expect(page.locator(".loading-overlay")).toHaveCount(0);
+  await expect(page.locator("h1.page-title")).toHaveText("Offerte");
+  await expect(page.locator(".footer-menu [aria-current='page']")).toHaveText("Offerte");
+
+  // The demo laundry has three offers running; the finished one is not sent.
+  expect(offers.map((offer) => offer.category).sort()).toEqual(["Camicie", "Capispalla", "Casa"]);
+  const cards = page.locator(".offer-card");
+  await expect(cards.locator(".offer-card__title")).toHaveText(
+    offers.map((offer) => offer.category),
+  );
+  await expect(cards.locator(".offer-card__price")).toHaveText(
+    offers.map((offer) => `€ ${offer.price}`),
+  );
+  await expect(cards.locator(".offer-card__date")).toHaveText(
+    offers.map((offer) => `${day(offer.dateStart)}-->${day(offer.dateFinish)}`),
+  );
+  await expect(cards.locator(".offer-card__description")).toHaveText(
+    offers.map((offer) => offer.description),
+  );
+  await expect(page.getByText("lista vuota")).toHaveCount(0);
+  await expect(cards.filter({ hasText: "Casa" }).locator(".offer-card__price")).toHaveText(
+    "€ 19.9",
+  );
+
+  // The second card's picture opens the viewer over all three, with the caption.
+  const pictures = page.getByRole("button", { name: "Build a Successful project with ease" });
+  await expect(pictures).toHaveCount(3);
+  await pictures.nth(1).click();
+  const viewer = page.locator(".pswp");
+  await expect(viewer).toBeVisible();
+  await expect(viewer.locator(".pswp__counter")).toHaveText("2 / 3");
+  await expect(viewer.getByText("Build a Successful project with ease")).toBeVisible();
+  // Keys count once the opening is over and the viewer has the focus.
+  await expect(viewer).toBeFocused();
+  await page.keyboard.press("ArrowRight");
+  await expect(viewer.locator(".pswp__counter")).toHaveText("3 / 3");
+  await page.keyboard.press("Escape");
+  await expect(viewer).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/promotion$/);
+});
+
+test("the bottom menu's Offerte entry opens the offers from another screen", async ({ page }) => {
+  await signInDemo(page, "marco");
+  await page.goto("/#/home");
+  await page.locator(".footer-menu").getByRole("button", { name: "Offerte" }).click();
+  await expect(page).toHaveURL(/#\/promotion$/);
+  await expect(page.locator(".offer-card")).toHaveCount(3);
+});
