@@ -52,7 +52,7 @@ test("the laundry's current offers, one card each, pictures in one lightbox grou
   );
 
   // The second card's picture opens the viewer over all three, with the caption.
-  const pictures = page.getByRole("button", { name: "Build a Successful project with ease" });
+  const pictures = page.getByRole("link", { name: "Build a Successful project with ease" });
   await expect(pictures).toHaveCount(3);
   await pictures.nth(1).click();
   const viewer = page.locator(".pswp");

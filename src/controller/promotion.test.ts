@@ -157,34 +157,6 @@ describe("offers screen", () => {
     expect(first.promotionList.value.map((entry) => entry.category)).toEqual(["Prima"]);
     expect(second.promotionList.value.map((entry) => entry.category)).toEqual(["Seconda"]);
   });
-
-  test("a picture opens the lightbox over the pictures of all cards", async () => {
-    const { t, screen } = open([offer(), offer(), offer()]);
-    await t.settle();
-    screen.openPicture(1);
-    expect(t.platform.lightbox.opened).toHaveLength(1);
-    const [opened] = t.platform.lightbox.opened;
-    expect(opened?.index).toBe(1);
-    expect(opened?.items).toHaveLength(3);
-    for (const item of opened?.items ?? []) {
-      expect(item).toEqual({
-        src: screen.picture.src,
-        width: 800,
-        height: 500,
-        caption: "Build a Successful project with ease",
-      });
-    }
-  });
-
-  test("a lightbox that cannot open is only logged", async () => {
-    const { t, screen } = open([offer()]);
-    await t.settle();
-    t.platform.lightbox.open = () => Promise.reject(new Error("offline"));
-    screen.openPicture(0);
-    await t.settle();
-    expect(t.log.lines.map((line) => line.message)).toContain("the picture viewer could not open");
-    expect(t.platform.alerts.shown).toEqual([]);
-  });
 });
 
 describe("validity text", () => {

@@ -14,7 +14,10 @@ export interface OfferEntry {
   description: string;
 }
 
-/** The one picture every offer card shows, and its place in the lightbox group "images". */
+/**
+ * The one picture every offer card shows. Each card's copy is an item of the lightbox group
+ * "images", which the page chrome opens on a tap, with the other cards' to page through.
+ */
 export const offerPicture = {
   src: offerPictureUrl,
   width: 800,
@@ -72,7 +75,7 @@ function offerEntry(item: unknown): OfferEntry {
   };
 }
 
-export function promotionController({ store, client, overlay, router, platform, log }: ScreenDeps) {
+export function promotionController({ store, client, overlay, router, platform }: ScreenDeps) {
   const promotionList = signal<OfferEntry[]>([]);
   const { username, password } = store.getUserLogin();
 
@@ -94,19 +97,7 @@ export function promotionController({ store, client, overlay, router, platform, 
     finally: () => overlay.fadeOut(),
   });
 
-  /** Opens the picture of the card at `index`, with the pictures of all cards to page through. */
-  const openPicture = (index: number) => {
-    const group = promotionList.value.map(() => ({ ...offerPicture }));
-    if (group.length === 0) return;
-    const couldNotOpen = () => log.warn("the picture viewer could not open");
-    try {
-      platform.lightbox.open(group, index).catch(couldNotOpen);
-    } catch {
-      couldNotOpen();
-    }
-  };
-
-  return { promotionList, picture: offerPicture, openPicture, redirect: redirectWith(router) };
+  return { promotionList, picture: offerPicture, redirect: redirectWith(router) };
 }
 
 export type PromotionScreen = ReturnType<typeof promotionController>;

@@ -1,10 +1,13 @@
 import { fireEvent, render, screen as page } from "@testing-library/preact";
-import { describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test } from "vitest";
+import { resetTestPage, startTestPage } from "../app/pageTesting";
 import { barcodeController } from "../controller/barcode";
 import { promotionController } from "../controller/promotion";
 import { createTestDeps } from "../test/screenDeps";
 import BarcodeView from "./barcode";
 import PromotionView from "./promotion";
+
+afterEach(resetTestPage);
 
 const signedIn = { keyValue: { username: "giulia" }, secrets: { password: "pw" } };
 
@@ -89,20 +92,25 @@ describe("offers view", () => {
     expect(cards[0]?.querySelector(".offer-card__date")?.textContent).toBe("2021-3-5-->2021-4-30");
     expect(cards[1]?.querySelector(".offer-card__date")).toBeNull();
     expect(page.queryByText("lista vuota")).toBeNull();
-    const pictures = container.querySelectorAll('[data-lightbox="images"]');
-    expect(pictures).toHaveLength(2);
-    expect(pictures[1]?.getAttribute("data-caption")).toBe("Build a Successful project with ease");
+    expect(container.querySelectorAll('[data-lightbox-group="images"]')).toHaveLength(2);
   });
 
-  test("a tap on a picture opens the lightbox at that card", async () => {
+  test("a tap on a picture opens it in the page's lightbox with every card's picture", async () => {
+    const { platform: pagePlatform } = startTestPage();
     const offer = { category: "A", dateStart: null, dateFinish: null, price: 1, description: "" };
-    const { t } = await offers([offer, offer]);
+    const { screen } = await offers([offer, offer, offer]);
     fireEvent.click(
-      page.getAllByRole("button", { name: "Build a Successful project with ease" })[1]!,
+      page.getAllByRole("link", { name: "Build a Successful project with ease" })[1]!,
     );
-    expect(t.platform.lightbox.opened.map((opened) => [opened.items.length, opened.index])).toEqual(
-      [[2, 1]],
-    );
+    const picture = {
+      src: screen.picture.src,
+      width: 800,
+      height: 500,
+      caption: "Build a Successful project with ease",
+    };
+    expect(pagePlatform.lightbox.opened).toEqual([
+      { items: [picture, picture, picture], index: 1 },
+    ]);
   });
 
   test("markup in every offer text shows as text and runs nothing", async () => {

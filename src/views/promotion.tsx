@@ -12,16 +12,17 @@ export default function PromotionView({ screen }: ScreenViewProps<PromotionScree
           {offer.datePromotion !== "" && <p class="offer-card__date">{offer.datePromotion}</p>}
           {offer.price !== null && <p class="offer-card__price">{`€ ${offer.price}`}</p>}
           <p class="offer-card__description">{offer.description}</p>
-          <button
-            type="button"
+          <a
             class="offer-card__picture"
-            data-lightbox="images"
+            href={picture.src}
+            data-lightbox-group="images"
+            data-width={picture.width}
+            data-height={picture.height}
             data-caption={picture.caption}
             aria-label={picture.caption}
-            onClick={() => screen.openPicture(index)}
           >
             <img src={picture.src} width={picture.width} height={picture.height} alt="" />
-          </button>
+          </a>
         </article>
       ))}
       {offers.length === 0 && <p class="offers__empty">lista vuota</p>}

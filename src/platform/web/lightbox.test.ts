@@ -13,11 +13,11 @@ describe("web lightbox", () => {
     const lightbox = createWebImageLightbox(deps, load);
     expect(load).not.toHaveBeenCalled();
     await lightbox.open([picture, picture], 1);
-    await lightbox.open([picture], 0);
+    await lightbox.open([picture], 0, { buttons: ["zoom", "close"] });
     expect(load).toHaveBeenCalledTimes(1);
     expect(viewer.mock.calls).toEqual([
       [document, [picture, picture], 1],
-      [document, [picture], 0],
+      [document, [picture], 0, { buttons: ["zoom", "close"] }],
     ]);
   });
 

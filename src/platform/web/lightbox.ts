@@ -1,7 +1,12 @@
-import type { ImageLightbox, LightboxItem } from "../types";
+import type { ImageLightbox, LightboxItem, LightboxOptions } from "../types";
 import type { WebServiceDeps } from "./deps";
 
-type OpenViewer = (document: Document, items: LightboxItem[], index: number) => Promise<void>;
+type OpenViewer = (
+  document: Document,
+  items: LightboxItem[],
+  index: number,
+  options?: LightboxOptions,
+) => Promise<void>;
 
 const loadPhotoSwipe = (): Promise<OpenViewer> =>
   import("./photoswipeViewer").then((module) => module.openViewer);
@@ -16,7 +21,7 @@ export function createWebImageLightbox(
 ): ImageLightbox {
   let loading: Promise<OpenViewer> | null = null;
   return {
-    async open(items, index) {
+    async open(items, index, options) {
       if (items.length === 0) throw new Error("no pictures to show");
       const start = Math.min(Math.max(0, Math.trunc(index)), items.length - 1);
       loading ??= load().catch((error: unknown) => {
@@ -24,7 +29,9 @@ export function createWebImageLightbox(
         throw error;
       });
       const openViewer = await loading;
-      await openViewer(window.document, items, start);
+      await (options
+        ? openViewer(window.document, items, start, options)
+        : openViewer(window.document, items, start));
     },
   };
 }

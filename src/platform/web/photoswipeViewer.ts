@@ -1,6 +1,6 @@
 import PhotoSwipe from "photoswipe";
 import "photoswipe/style.css";
-import type { LightboxItem } from "../types";
+import type { LightboxItem, LightboxOptions } from "../types";
 
 // The viewer itself, in a module of its own so that PhotoSwipe and its style sheet load only
 // when a picture is first opened.
@@ -18,12 +18,20 @@ const captionStyle: Partial<CSSStyleDeclaration> = {
   lineHeight: "1.4",
 };
 
-/** Opens PhotoSwipe over the group at `index`; resolves when the viewer has been closed. */
+/**
+ * Opens PhotoSwipe over the group at `index`; resolves when the viewer has been closed. Of the
+ * toolbar buttons that options may name, PhotoSwipe has "zoom" and "close" (a list leaves out
+ * those it does not name), and "fullScreen" adds a full-screen button; it has no slide show,
+ * sharing or thumbnail strip.
+ */
 export function openViewer(
   document: Document,
   items: LightboxItem[],
   index: number,
+  options: LightboxOptions = {},
 ): Promise<void> {
+  const buttons = options.buttons;
+  const shows = (button: string) => buttons === undefined || buttons.includes(button);
   return new Promise((resolve) => {
     const viewer = new PhotoSwipe({
       dataSource: items.map((item) => ({
@@ -37,8 +45,30 @@ export function openViewer(
       appendToEl: document.body,
       loop: items.length > 2,
       bgOpacity: 0.9,
+      zoom: shows("zoom"),
+      close: shows("close"),
     });
     viewer.on("uiRegister", () => {
+      const root = document.documentElement;
+      if (buttons?.includes("fullScreen") && typeof root.requestFullscreen === "function") {
+        viewer.ui?.registerElement({
+          name: "full-screen",
+          ariaLabel: "Full screen",
+          title: "Full screen",
+          order: 9,
+          isButton: true,
+          html: {
+            isCustomSVG: true,
+            inner:
+              '<path d="M8 8h6v3h-3v3H8zM24 8h-6v3h3v3h3zM8 24h6v-3h-3v-3H8zM24 24h-6v-3h3v-3h3z" id="pswp__icn-fullscreen"/>',
+            outlineID: "pswp__icn-fullscreen",
+          },
+          onClick: () => {
+            if (document.fullscreenElement) void document.exitFullscreen();
+            else void root.requestFullscreen();
+          },
+        });
+      }
       viewer.ui?.registerElement({
         name: "caption",
         appendTo: "root",
@@ -58,7 +88,10 @@ export function openViewer(
         },
       });
     });
-    viewer.on("destroy", () => resolve());
+    viewer.on("destroy", () => {
+      if (document.fullscreenElement) void document.exitFullscreen();
+      resolve();
+    });
     viewer.init();
   });
 }
