@@ -1,3 +1,4 @@
+import { useScreenScripts } from "../app/index";
 import type { ScreenViewProps } from "../core/screen";
 import type { BarcodeScreen } from "../controller/barcode";
 
@@ -18,7 +19,7 @@ interface AreaProps {
 /** A drawing area: the code at the size it was drawn for, shrinking to the screen's width. */
 function CodeArea({ id, shown, drawing, alt }: AreaProps) {
   return (
-    <div id={id} class={`code-area code-area--${id}`} hidden={!shown} data-drawn={drawing !== null}>
+    <div id={id} class={`code-area code-area--${id}`} hidden={!shown}>
       {drawing && (
         <img
           class="code-area__image"
@@ -33,6 +34,8 @@ function CodeArea({ id, shown, drawing, alt }: AreaProps) {
 }
 
 export default function BarcodeView({ screen }: ScreenViewProps<BarcodeScreen>) {
+  // The page-decoration scripts of this screen: carousels and sliders (it holds none).
+  useScreenScripts("carousel");
   const displayed = screen.displayed.value;
   return (
     <div class="card-screen">
