@@ -1,20 +1,52 @@
 import type { Platform } from "../types";
+import { createWebAlertDialog } from "../web/alerts";
 import type { WebServiceDeps } from "../web/deps";
-import { createWebPlatform } from "../web/index";
+import { createWebDeviceLifecycle } from "../web/lifecycle";
+import { createWebSecretStore } from "../web/secrets";
+import { createWebUiToolkit } from "../web/ui";
+import { createNativeAnalyticsClient } from "./analytics";
+import { createNativeBrightnessControl } from "./brightness";
+import { createNativeDeviceInfo } from "./device";
 import { createNativeHttpClient } from "./http";
 import { createNativeKeyValueStore } from "./keyValue";
+import { createNativeImageLightbox } from "./lightbox";
+import { createNativePermissionService } from "./permissions";
+import { createNativePushMessaging } from "./push";
+import { createNativeBarcodeRenderer, createNativeQrRenderer } from "./renderers";
+import { createNativeBarcodeScanner } from "./scanner";
 
 /**
- * The Capacitor shells: device services through the native plugins, the rest as on the web
- * (the web view has IndexedDB and WebCrypto for secrets, and the app's own <dialog> alerts,
- * which can show the error icon that native dialogs cannot).
+ * The Capacitor shells: device services through the native plugins. Secrets, alerts and the page
+ * toolkit stay the web view's own: it has IndexedDB and WebCrypto, and the app's <dialog> alerts
+ * can show the error icon that native dialogs cannot.
  */
 export async function createNativePlatform(deps: WebServiceDeps): Promise<Platform> {
-  const web = await createWebPlatform(deps);
-  return {
-    ...web,
+  const { window } = deps;
+  const lifecycle = createWebDeviceLifecycle();
+  const [keyValue, secrets, device] = await Promise.all([
+    createNativeKeyValueStore(window.localStorage),
+    createWebSecretStore({ indexedDB: window.indexedDB, crypto: window.crypto }),
+    createNativeDeviceInfo(),
+  ]);
+  const platform: Platform = {
     kind: "native",
-    keyValue: await createNativeKeyValueStore(deps.window.localStorage),
+    lifecycle,
+    keyValue,
+    secrets,
     http: createNativeHttpClient(),
+    scanner: createNativeBarcodeScanner(),
+    brightness: createNativeBrightnessControl(),
+    barcodeRenderer: createNativeBarcodeRenderer(deps),
+    qrRenderer: createNativeQrRenderer(deps),
+    push: createNativePushMessaging(),
+    permissions: createNativePermissionService(),
+    device,
+    alerts: createWebAlertDialog(window.document),
+    analytics: createNativeAnalyticsClient(deps),
+    lightbox: createNativeImageLightbox(deps),
+    ui: createWebUiToolkit(deps),
   };
+  // The bridge is up once the app's code runs: the device is ready once its services are.
+  queueMicrotask(() => lifecycle.markReady());
+  return platform;
 }
