@@ -3,6 +3,7 @@ import { field, isAbsent, optionalText } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import type { RegistrationBody } from "../core/serviceClient";
 import { redirectWith } from "./redirect";
+import { connectionTitle, retryLaterTitle, showErrorAlert } from "./failureAlert";
 
 export type FormField = "firstName" | "lastName" | "phone" | "email" | "tva";
 /** A form value: null until the customer types in its field. */
@@ -18,7 +19,6 @@ export function isAcceptableEmail(value: FormValue): boolean {
   return trimmed === "" || emailPattern.test(trimmed);
 }
 
-const alertOf = (title: string) => ({ title, text: "", icon: "error" }) as const;
 const trimmed = (value: FormValue) => (value === null ? null : value.trim());
 
 export function addUserController({
@@ -60,7 +60,7 @@ export function addUserController({
   });
 
   const refuse = (title: string) => {
-    void platform.alerts.show(alertOf(title));
+    void showErrorAlert(platform.alerts, title);
     router.navigate("/");
   };
 
@@ -99,14 +99,14 @@ export function addUserController({
       client.addClientMobile(body, {
         reply(reply) {
           if (!isAbsent(field(reply, "error"))) {
-            refuse("Riprovare più tardi");
+            refuse(retryLaterTitle);
             return;
           }
           const username = field(reply, "username");
           const password = field(reply, "password");
           // A reply without credentials would leave a customer signed in with nothing usable.
           if (typeof username !== "string" || typeof password !== "string") {
-            refuse("Riprovare più tardi");
+            refuse(retryLaterTitle);
             return;
           }
           const cardCode = optionalText(field(reply, "cardCode"), "cardCode");
@@ -115,7 +115,7 @@ export function addUserController({
           store.setBarcode(cardCode, cardType);
           router.navigate("/home");
         },
-        failure: () => refuse("Controlla la tua connessione Internet"),
+        failure: () => refuse(connectionTitle),
         finally() {
           sending.value = false;
           refreshAccept();

@@ -2,6 +2,7 @@ import { signal } from "@preact/signals";
 import { field, list, text } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import type { UiHandle } from "../platform/types";
+import { connectionTitle, showErrorAlert } from "./failureAlert";
 
 export interface Laundry {
   name: string;
@@ -14,12 +15,6 @@ export const societyNumber = 5;
 export const selectBoxDelayMs = 100;
 /** A list that has not come by then counts as failed, so nobody stays behind the overlay. */
 export const listTimeLimitMs = 20_000;
-
-const connectionAlert = {
-  title: "Controlla la tua connessione Internet",
-  text: "",
-  icon: "error",
-} as const;
 
 function readLaundries(body: unknown): Laundry[] {
   return list(body, "laundries").map((entry, i) => ({
@@ -48,7 +43,7 @@ export function chooseAgencyController({
     if (settled || left) return;
     settled = true;
     clearTimeout(timeLimit);
-    void platform.alerts.show(connectionAlert);
+    void showErrorAlert(platform.alerts, connectionTitle);
     router.navigate("/");
   };
   const timeLimit = setTimeout(giveUp, listTimeLimitMs);

@@ -3,6 +3,7 @@ import { field, list } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import { displayText, optionalDisplayText } from "./format";
 import { redirectWith } from "./redirect";
+import { alertAndGoHome } from "./failureAlert";
 
 export interface LaundryEntry {
   name: string;
@@ -36,14 +37,7 @@ export function contactController({ store, client, overlay, router, platform }: 
         listAgency.value = [...listAgency.value, laundryEntry(laundry)];
       }
     },
-    failure() {
-      void platform.alerts.show({
-        title: "Controlla la tua connessione Internet",
-        text: "",
-        icon: "error",
-      });
-      router.navigate("home");
-    },
+    failure: alertAndGoHome({ platform, router }),
     finally: () => overlay.fadeOut(),
   });
 

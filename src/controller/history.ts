@@ -3,6 +3,7 @@ import { dateTime, field, list, ReplyShapeError } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import { displayText, historyDateText, historyRequestDates } from "./format";
 import { redirectWith } from "./redirect";
+import { alertAndGoHome } from "./failureAlert";
 
 export interface HistoryRow {
   /** The payment type as sent. */
@@ -46,14 +47,7 @@ export function historyController({ store, client, overlay, router, platform, no
         historiqueList.value = [...historiqueList.value, historyRow(element)];
       }
     },
-    failure() {
-      void platform.alerts.show({
-        title: "Controlla la tua connessione Internet",
-        text: "",
-        icon: "error",
-      });
-      router.navigate("home");
-    },
+    failure: alertAndGoHome({ platform, router }),
     finally: () => overlay.fadeOut(),
   });
 

@@ -3,6 +3,7 @@ import { field, list } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import { displayText } from "./format";
 import { redirectWith } from "./redirect";
+import { alertAndGoHome } from "./failureAlert";
 
 export interface NewsEntry {
   title: string;
@@ -24,14 +25,7 @@ export function newsController({ store, client, overlay, router, platform }: Scr
         news.value = [...news.value, entry];
       }
     },
-    failure() {
-      void platform.alerts.show({
-        title: "Controlla la tua connessione Internet",
-        text: "",
-        icon: "error",
-      });
-      router.navigate("home");
-    },
+    failure: alertAndGoHome({ platform, router }),
     finally: () => overlay.fadeOut(),
   });
 

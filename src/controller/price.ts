@@ -4,6 +4,7 @@ import { element, field, isAbsent, list } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import { displayText } from "./format";
 import { redirectWith } from "./redirect";
+import { alertAndGoHome } from "./failureAlert";
 
 export interface PriceCategory {
   description: string;
@@ -35,14 +36,7 @@ export function priceController({ store, client, overlay, router, platform, cont
         }
       }
     },
-    failure() {
-      void platform.alerts.show({
-        title: "Controlla la tua connessione Internet",
-        text: "",
-        icon: "error",
-      });
-      router.navigate("home");
-    },
+    failure: alertAndGoHome({ platform, router }),
     finally: () => overlay.fadeOut(),
   });
 

@@ -3,6 +3,7 @@ import { field, ReplyShapeError } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import { optionalDisplayText } from "./format";
 import { redirectWith } from "./redirect";
+import { connectionTitle, retryLaterTitle, showErrorAlert } from "./failureAlert";
 
 /** A form value: null while the back office did not send it and nothing was typed. */
 export type ProfileValue = string | null;
@@ -21,7 +22,7 @@ export function profileController({
   const email = signal<ProfileValue>(null);
 
   const alertAndLeave = (title: string) => {
-    void platform.alerts.show({ title, text: "", icon: "error" });
+    void showErrorAlert(platform.alerts, title);
     router.navigate("home");
   };
 
@@ -32,7 +33,7 @@ export function profileController({
         throw new ReplyShapeError("customer data: expected an object");
       }
       if (field(body, "tva") === "error") {
-        alertAndLeave("Riprovare più tardi");
+        alertAndLeave(retryLaterTitle);
         return;
       }
       const values = {
@@ -45,7 +46,7 @@ export function profileController({
       phone.value = values.phone;
       overlay.hide();
     },
-    failure: () => alertAndLeave("Controlla la tua connessione Internet"),
+    failure: () => alertAndLeave(connectionTitle),
   });
 
   /** Sends the form; an untouched value the back office did not send travels as absent. */
@@ -54,7 +55,7 @@ export function profileController({
     client.updateinformationclient(username, password, emailValue, nameValue, phoneValue, {
       // The body is not read: any successful reply counts as saved.
       reply: () => restartApp(),
-      failure: () => alertAndLeave("Riprovare più tardi"),
+      failure: () => alertAndLeave(retryLaterTitle),
     });
   };
 

@@ -5,6 +5,7 @@ import type { ScreenDeps } from "../core/screen";
 import type { LightboxItem } from "../platform/types";
 import { displayText } from "./format";
 import { redirectWith } from "./redirect";
+import { alertAndGoHome } from "./failureAlert";
 
 export interface OfferEntry {
   category: string;
@@ -86,14 +87,7 @@ export function promotionController({ store, client, overlay, router, platform }
         promotionList.value = [...promotionList.value, offerEntry(item)];
       }
     },
-    failure() {
-      void platform.alerts.show({
-        title: "Controlla la tua connessione Internet",
-        text: "",
-        icon: "error",
-      });
-      router.navigate("home");
-    },
+    failure: alertAndGoHome({ platform, router }),
     finally: () => overlay.fadeOut(),
   });
 

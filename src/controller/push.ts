@@ -1,6 +1,7 @@
 import type { ScreenRouter } from "../core/router";
 import type { ScreenDeps } from "../core/screen";
 import type { PushMessage, PushMessaging, Unsubscribe } from "../platform/types";
+import { connectionTitle, showErrorAlert } from "./failureAlert";
 
 // Push messages name the screen to open in their `redirect` field; first match wins, exact case.
 const pushRoutes: ReadonlyArray<[string, string]> = [
@@ -74,11 +75,7 @@ export function runHomePushStep(
       client.addtokennative(credentials.username, credentials.password, token, {
         reply: () => void store.setToken(token),
         failure() {
-          void platform.alerts.show({
-            title: "Controlla la tua connessione Internet",
-            text: "",
-            icon: "error",
-          });
+          void showErrorAlert(platform.alerts, connectionTitle);
           overlay.fadeOut();
         },
       });

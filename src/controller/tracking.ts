@@ -3,6 +3,7 @@ import { field, list, number, text } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import { displayText, trackingPriceText } from "./format";
 import { redirectWith } from "./redirect";
+import { alertAndGoHome } from "./failureAlert";
 
 export interface GarmentEntry {
   ready: boolean;
@@ -78,14 +79,7 @@ export function trackingController({ store, client, overlay, router, platform, l
         overlay.hide();
       }
     },
-    failure() {
-      void platform.alerts.show({
-        title: "Controlla la tua connessione Internet",
-        text: "",
-        icon: "error",
-      });
-      router.navigate("home");
-    },
+    failure: alertAndGoHome({ platform, router }),
     finally: () => overlay.hide(),
   });
 
