@@ -316,6 +316,17 @@ describe("brightness", () => {
     },
   );
 
+  test("after the Codice entry kept the screen, the next entry gives it back again", async () => {
+    const { t, screen } = open();
+    await t.settle();
+    screen.redirect("/barcode");
+    await t.settle();
+    screen.redirect("/home");
+    expect(t.platform.brightness.setCalls).toEqual([1, -1, -1]);
+    await t.settle();
+    expect(t.shown).toEqual(["/home"]);
+  });
+
   test("leaving after redirect does not give it back twice", async () => {
     const { t, screen } = open();
     screen.redirect("/home");

@@ -67,7 +67,6 @@ export function barcodeController({ store, client, overlay, router, platform, lo
   };
 
   const giveBrightnessBack = () => {
-    if (released) return;
     released = true;
     setBrightness(-1.0);
   };
@@ -146,7 +145,9 @@ export function barcodeController({ store, client, overlay, router, platform, lo
       router.navigate(path);
     },
     /** However the screen is left (back key, push message, restart), the display goes back. */
-    leave: giveBrightnessBack,
+    leave() {
+      if (!released) giveBrightnessBack();
+    },
   };
 }
 
