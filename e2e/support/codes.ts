@@ -29,7 +29,7 @@ export async function decodePng(png: Buffer, formats: ZxingFormat = []): Promise
     formats,
     tryHarder: true,
     maxNumberOfSymbols: 4,
-    // The content as encoded: UPC-A and UPC-E stay as they are, not widened to 13 digits.
+    // The content as encoded, not its human-readable form (UPC codes still come as 13 digits).
     textMode: "Plain",
   });
   return results.filter((result) => result.isValid);
