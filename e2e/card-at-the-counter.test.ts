@@ -73,3 +73,32 @@ test("without a stored card nothing is drawn and nothing is said", async ({ page
   await page.getByRole("button", { name: "Porta" }).click();
   await expect(area(page, "barcodeOperation").getByRole("img")).toBeVisible();
 });
+
+/** WCAG contrast of two "rgb(r, g, b)" colours. */
+function contrast(first: string, second: string) {
+  const luminance = (color: string) => {
+    const [r = 0, g = 0, b = 0] = (color.match(/\d+(\.\d+)?/g) ?? []).map((channel) => {
+      const c = Number(channel) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+for (const mode of ["light", "dark"] as const) {
+  test(`Banko and Porta are readable on the ${mode} site mode`, async ({ page }) => {
+    await signInWithCard(page, "giulia", {}, mode);
+    await page.goto("/#/barcode");
+    for (const name of ["Banko", "Porta"]) {
+      const [text, ground] = await page
+        .getByRole("button", { name })
+        .evaluate((button) => [
+          getComputedStyle(button).color,
+          getComputedStyle(button).backgroundColor,
+        ]);
+      expect(contrast(text!, ground!), name).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+}
