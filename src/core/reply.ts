@@ -65,6 +65,17 @@ export function dateTime(value: unknown, what = "value"): Date {
   const match = isoDateTime.exec(raw);
   if (!match) throw new ReplyShapeError(`${what}: not a date-time text`);
   const [, y, mo, d, h, mi, s = "0", frac = "0", zone] = match;
+  // Date would roll 30 February over into March, and 25:00 into the next day: refuse them.
+  const calendarDay = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d)));
+  if (
+    calendarDay.getUTCMonth() !== Number(mo) - 1 ||
+    calendarDay.getUTCDate() !== Number(d) ||
+    Number(h) > 23 ||
+    Number(mi) > 59 ||
+    Number(s) > 59
+  ) {
+    throw new ReplyShapeError(`${what}: not a valid date-time`);
+  }
   let date: Date;
   if (zone) {
     date = new Date(raw);
