@@ -38,6 +38,7 @@ export function chooseAgencyController({
   let settled = false;
   let left = false;
   let selectBox: UiHandle | null = null;
+  let readyTimer: ReturnType<typeof setTimeout> | undefined;
 
   const giveUp = () => {
     if (settled || left) return;
@@ -50,12 +51,12 @@ export function chooseAgencyController({
 
   client.listAgenceBySocietyMobile(societyNumber, {
     reply(body) {
-      if (settled) return;
+      if (settled || left) return;
       const laundries = readLaundries(body);
       settled = true;
       clearTimeout(timeLimit);
       agences.value = laundries;
-      setTimeout(() => {
+      readyTimer = setTimeout(() => {
         ready.value = true;
         overlay.hide();
       }, selectBoxDelayMs);
@@ -83,9 +84,11 @@ export function chooseAgencyController({
       }
     },
     leave() {
-      // Once the screen is gone, a failed or missing list must neither alert nor lead anywhere.
+      // Once the screen is gone, the list must neither alert, lead anywhere nor uncover the
+      // screen shown then.
       left = true;
       clearTimeout(timeLimit);
+      clearTimeout(readyTimer);
       selectBox?.dispose();
       selectBox = null;
     },
