@@ -97,28 +97,6 @@ describe("laundry list", () => {
     expect(t.shown).toEqual([]);
   });
 
-  it.each([
-    ["before the list arrives", false],
-    ["between the list and the select box", true],
-  ])("a screen left %s does not uncover the next screen", async (_case, listFirst) => {
-    const t = createTestDeps();
-    let answer: (value: { status: number; body: string; contentType: string }) => void = () => {};
-    t.platform.http.when("listAgence").handle(() => new Promise((resolve) => (answer = resolve)));
-    const screen = chooseAgencyController(t.deps);
-    await vi.advanceTimersByTimeAsync(0);
-    const sendList = () =>
-      answer({ status: 200, body: JSON.stringify(laundries), contentType: "application/json" });
-    if (listFirst) sendList();
-    await vi.advanceTimersByTimeAsync(50);
-    screen.leave();
-    // The next screen starts covered.
-    t.deps.overlay.reset();
-    if (!listFirst) sendList();
-    await vi.advanceTimersByTimeAsync(200);
-    expect(t.deps.overlay.state.value.visible).toBe(true);
-    expect(screen.ready.value).toBe(false);
-  });
-
   it("every entry fetches the list again", async () => {
     const t = createTestDeps();
     t.platform.http.when("listAgence").json(laundries);

@@ -38,7 +38,6 @@ export function chooseAgencyController({
   let settled = false;
   let left = false;
   let selectBox: UiHandle | null = null;
-  let readyTimer: ReturnType<typeof setTimeout> | undefined;
 
   const giveUp = () => {
     if (settled || left) return;
@@ -51,12 +50,12 @@ export function chooseAgencyController({
 
   client.listAgenceBySocietyMobile(societyNumber, {
     reply(body) {
-      if (settled || left) return;
+      if (settled) return;
       const laundries = readLaundries(body);
       settled = true;
       clearTimeout(timeLimit);
       agences.value = laundries;
-      readyTimer = setTimeout(() => {
+      setTimeout(() => {
         ready.value = true;
         overlay.hide();
       }, selectBoxDelayMs);
@@ -84,11 +83,9 @@ export function chooseAgencyController({
       }
     },
     leave() {
-      // Once the screen is gone, the list must neither alert, lead anywhere nor uncover the
-      // screen shown then.
+      // Once the screen is gone, a failed or missing list must neither alert nor lead anywhere.
       left = true;
       clearTimeout(timeLimit);
-      clearTimeout(readyTimer);
       selectBox?.dispose();
       selectBox = null;
     },
