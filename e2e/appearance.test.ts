@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { signInDemo } from "./support/session";
 
 const slate = "rgb(38, 50, 56)";
@@ -128,4 +128,64 @@ test("the home screen in light and in dark mode", async ({ page }) => {
   expect(await background(page, "body")).toBe(slate);
   expect(await background(page, ".footer-menu")).toBe("rgb(55, 71, 79)");
   await page.screenshot({ path: "test-results/home-dark.png", fullPage: true });
+});
+
+/** Contrast ratio of an element's text against the colours drawn under it. */
+function textContrast(target: Locator) {
+  return target.first().evaluate((element) => {
+    const rgba = (text: string) => {
+      const [r = 0, g = 0, b = 0, a = 1] = (text.match(/[\d.]+/g) ?? []).map(Number);
+      return { r, g, b, a: text.startsWith("rgba") ? a : 1 };
+    };
+    // Backgrounds from the element outwards, down to the first opaque one, laid over each other.
+    const layers: ReturnType<typeof rgba>[] = [];
+    for (let at: Element | null = element; at; at = at.parentElement) {
+      const layer = rgba(getComputedStyle(at).backgroundColor);
+      if (layer.a > 0) layers.unshift(layer);
+      if (layer.a >= 1) break;
+    }
+    const ground = layers.reduce(
+      (under, over) => ({
+        r: over.r * over.a + under.r * (1 - over.a),
+        g: over.g * over.a + under.g * (1 - over.a),
+        b: over.b * over.a + under.b * (1 - over.a),
+        a: 1,
+      }),
+      { r: 255, g: 255, b: 255, a: 1 },
+    );
+    const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
+      const linear = (value: number) => {
+        const c = value / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const text = luminance(rgba(getComputedStyle(element).color));
+    const under = luminance(ground);
+    return (Math.max(text, under) + 0.05) / (Math.min(text, under) + 0.05);
+  });
+}
+
+test("a light top bar and the theme tiles keep readable labels in dark mode", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 600 });
+  await openScreen(page, "/test");
+  await page.getByRole("button", { name: "Settings", exact: true }).click();
+  const panel = page.getByRole("dialog", { name: "Settings" });
+  await panel.getByRole("button", { name: "Dark Mode" }).click();
+  await panel.getByRole("button", { name: "Light Header" }).click();
+  for (const label of ["Yellow", "Cyan", "Light Green", "Blue Grey"]) {
+    const tile = panel.getByRole("button", { name: label, exact: true });
+    expect(await textContrast(tile.locator(".appsettings__label")), label).toBeGreaterThanOrEqual(
+      4.5,
+    );
+  }
+  await page.keyboard.press("Escape");
+
+  // Down and back up a little: the bar fixes itself in its light style.
+  await page.evaluate(() => window.scrollTo(0, 400));
+  await page.waitForFunction(() => window.scrollY === 400);
+  await page.evaluate(() => window.scrollTo(0, 200));
+  await expect(page.locator(".navbar")).toHaveClass(/isfixed/);
+  await expect.poll(() => background(page, ".navbar")).toBe(white);
+  expect(await textContrast(page.locator(".navbar__brand"))).toBeGreaterThanOrEqual(4.5);
 });
