@@ -35,6 +35,9 @@ describe("carousel and slider set-up", () => {
         <div class="carousel" data-testid="plain">
           <div class="carousel-item">A</div>
         </div>
+        <div class="carousel-fullscreen carousel-slider" data-testid="bare">
+          <div class="carousel-item">B</div>
+        </div>
         <div class="slider8" data-testid="slider">
           <div class="carousel-item">S</div>
         </div>
@@ -49,6 +52,8 @@ describe("carousel and slider set-up", () => {
     const byTestId = (id: string) =>
       platform.ui.carousels.find((carousel) => carousel.element === screen.getByTestId(id));
     expect(byTestId("full")?.options).toEqual({ fullWidth: true, indicators: true });
+    // Both classes make a full-screen carousel, with or without the plain carousel class.
+    expect(byTestId("bare")?.options).toEqual({ fullWidth: true, indicators: true });
     expect(byTestId("slider")?.options).toEqual({
       fullWidth: true,
       indicators: false,

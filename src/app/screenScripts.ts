@@ -80,7 +80,7 @@ export function runScreenScripts(deps: ScreenScriptDeps, scripts: ScreenScript[]
       handles.push(carousel);
     };
     for (const element of document.querySelectorAll<HTMLElement>(
-      ".carousel.carousel-fullscreen.carousel-slider",
+      ".carousel-fullscreen.carousel-slider",
     )) {
       setUp(element, ui.carousel(element, { fullWidth: true, indicators: true }));
     }
