@@ -220,3 +220,62 @@ test("without a connection to the back office the garment screen alerts and goes
   await alert.getByRole("button", { name: "OK" }).click();
   await expect(page.locator(".home__tiles")).toBeVisible();
 });
+
+/** WCAG contrast of two "rgb(r, g, b)" colours. */
+function contrast(first: string, second: string) {
+  const luminance = (color: string) => {
+    const [r = 0, g = 0, b = 0] = (color.match(/\d+(\.\d+)?/g) ?? []).map((channel) => {
+      const c = Number(channel) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/** Stores the site mode before the app's own scripts read it. */
+async function onSiteMode(page: Page, mode: string) {
+  await page.addInitScript((site) => {
+    // about:blank has no storage
+    if (window.location.protocol.startsWith("http")) window.localStorage.setItem("site_mode", site);
+  }, mode);
+}
+
+/** Text colour of an element against the ground it is drawn on. */
+async function colours(page: Page, selector: string, ground: "own" | "page") {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate(
+      (element, on) => [
+        getComputedStyle(element).color,
+        getComputedStyle(on === "own" ? element : document.body).backgroundColor,
+      ],
+      ground,
+    );
+}
+
+for (const mode of ["light", "dark"] as const) {
+  test(`garment entries are readable on the ${mode} site mode`, async ({ page }) => {
+    await signInDemo(page, "giulia");
+    await onSiteMode(page, mode);
+    await page.goto("/#/tracking");
+    await loaded(page);
+    await expect(page.locator("html")).toHaveAttribute("data-site_mode", mode);
+    for (const kind of ["ready", "waiting"]) {
+      const [text, ground] = await colours(page, `.garment--${kind} .garment__header`, "own");
+      expect(contrast(text!, ground!), kind).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  test(`the empty-list message is readable on the ${mode} site mode`, async ({ page }) => {
+    await signInDemo(page, "elena");
+    await onSiteMode(page, mode);
+    await page.goto("/#/tracking");
+    await loaded(page);
+    await expect(page.locator("html")).toHaveAttribute("data-site_mode", mode);
+    const [text, ground] = await colours(page, ".info-message", "page");
+    expect(contrast(text!, ground!)).toBeGreaterThanOrEqual(4.5);
+  });
+}
