@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { createWebDeviceInfo } from "./device";
+import { describe, expect, it, vi } from "vitest";
+import { createWebDeviceInfo, loadWebDeviceInfo } from "./device";
 
 const chromeAndroid13 =
   "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36";
@@ -36,5 +36,24 @@ describe("web device info", () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(info).toEqual({ platform: "Android", osVersion: "14.0.0" });
+  });
+
+  it("is loaded with the real version already in place, or what it has after a time limit", async () => {
+    const hinted = (answer: Promise<{ platformVersion?: string }>) => ({
+      userAgent: chromeAndroidFrozen,
+      userAgentData: { platform: "Android", getHighEntropyValues: () => answer },
+    });
+    await expect(
+      loadWebDeviceInfo(hinted(Promise.resolve({ platformVersion: "14.0.0" }))),
+    ).resolves.toEqual({ platform: "Android", osVersion: "14.0.0" });
+
+    vi.useFakeTimers();
+    try {
+      const loading = loadWebDeviceInfo(hinted(new Promise(() => {})), 1000);
+      await vi.advanceTimersByTimeAsync(1000);
+      await expect(loading).resolves.toEqual({ platform: "Android", osVersion: "10" });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

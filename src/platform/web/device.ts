@@ -16,6 +16,31 @@ const androidInUserAgent = /\bAndroid(?:\s+([0-9][0-9._]*))?/;
  * "web". Everything that is neither Android nor iOS is "web" with an empty version.
  */
 export function createWebDeviceInfo(navigator: NavigatorWithHints): DeviceInfo {
+  return readDeviceInfo(navigator).info;
+}
+
+/**
+ * The same, once the real Android version has come (or `limitMs` has passed), so that what is
+ * read at device-ready is already the real version.
+ */
+export async function loadWebDeviceInfo(
+  navigator: NavigatorWithHints,
+  limitMs = 1000,
+): Promise<DeviceInfo> {
+  const { info, refined } = readDeviceInfo(navigator);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    refined,
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs))),
+  ]);
+  clearTimeout(timer);
+  return info;
+}
+
+function readDeviceInfo(navigator: NavigatorWithHints): {
+  info: DeviceInfo;
+  refined: Promise<void>;
+} {
   const userAgent = navigator.userAgent;
   const hints = navigator.userAgentData;
   const hintedPlatform = hints?.platform ?? "";
@@ -28,17 +53,20 @@ export function createWebDeviceInfo(navigator: NavigatorWithHints): DeviceInfo {
       platform: "Android",
       osVersion: (android?.[1] ?? "").replace(/_/g, "."),
     };
-    hints?.getHighEntropyValues?.(["platformVersion"]).then(
-      ({ platformVersion }) => {
-        if (platformVersion) info.osVersion = platformVersion;
+    const refined = Promise.resolve(hints?.getHighEntropyValues?.(["platformVersion"])).then(
+      (values) => {
+        if (values?.platformVersion) info.osVersion = values.platformVersion;
       },
       () => {},
     );
-    return info;
+    return { info, refined };
   }
   const ios = /\b(?:iPhone|iPad|iPod)\b.*?\bOS\s+([0-9_]+)/.exec(userAgent);
   if (ios?.[1] && hintedPlatform === "") {
-    return { platform: "iOS", osVersion: ios[1].replace(/_/g, ".") };
+    return {
+      info: { platform: "iOS", osVersion: ios[1].replace(/_/g, ".") },
+      refined: Promise.resolve(),
+    };
   }
-  return { platform: "web", osVersion: "" };
+  return { info: { platform: "web", osVersion: "" }, refined: Promise.resolve() };
 }

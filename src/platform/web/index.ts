@@ -3,7 +3,7 @@ import { createWebAlertDialog } from "./alerts";
 import { createWebAnalyticsClient } from "./analytics";
 import { createWebBrightnessControl } from "./brightness";
 import type { WebServiceDeps } from "./deps";
-import { createWebDeviceInfo } from "./device";
+import { loadWebDeviceInfo } from "./device";
 import { createWebHttpClient } from "./http";
 import { createWebKeyValueStore } from "./keyValue";
 import { createWebDeviceLifecycle } from "./lifecycle";
@@ -30,7 +30,7 @@ export async function createWebPlatform(deps: WebServiceDeps): Promise<Platform>
     qrRenderer: createWebQrRenderer(deps),
     push: createWebPushMessaging(deps),
     permissions: createWebPermissionService(deps),
-    device: createWebDeviceInfo(window.navigator),
+    device: await loadWebDeviceInfo(window.navigator),
     alerts: createWebAlertDialog(window.document),
     analytics: createWebAnalyticsClient(deps),
     lightbox: createWebImageLightbox(deps),
