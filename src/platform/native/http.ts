@@ -1,5 +1,6 @@
 import { CapacitorHttp } from "@capacitor/core";
 import { HttpTransportError, type HttpClient } from "../types";
+import { requestTimeLimitMs } from "../web/http";
 
 function headerValue(headers: Record<string, string>, name: string): string | null {
   const wanted = name.toLowerCase();
@@ -26,6 +27,8 @@ export function createNativeHttpClient(): HttpClient {
           responseType: "text",
           // The service client has already percent-encoded every segment.
           shouldEncodeUrlParams: false,
+          connectTimeout: requestTimeLimitMs,
+          readTimeout: requestTimeLimitMs,
         });
         const data: unknown = response.data;
         const body =
