@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { DEMO_CARDS } from "../backoffice/seed/demo";
 import { decodeArea, signInWithCard } from "./support/codes";
+import { contrast } from "./support/contrast";
 
 // The customer shows the loyalty card at the counter: the card code and, behind "Porta", the
 // operation barcode that the back office issues, each read back as a counter scanner would.
@@ -73,19 +74,6 @@ test("without a stored card nothing is drawn and nothing is said", async ({ page
   await page.getByRole("button", { name: "Porta" }).click();
   await expect(area(page, "barcodeOperation").getByRole("img")).toBeVisible();
 });
-
-/** WCAG contrast of two "rgb(r, g, b)" colours. */
-function contrast(first: string, second: string) {
-  const luminance = (color: string) => {
-    const [r = 0, g = 0, b = 0] = (color.match(/\d+(\.\d+)?/g) ?? []).map((channel) => {
-      const c = Number(channel) / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
-  return (light! + 0.05) / (dark! + 0.05);
-}
 
 for (const mode of ["light", "dark"] as const) {
   test(`Banko and Porta are readable on the ${mode} site mode`, async ({ page }) => {

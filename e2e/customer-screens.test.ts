@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { DEMO_CARDS, DEMO_LAUNDRIES } from "../backoffice/seed/demo";
 import { signInDemo } from "./support/session";
+import { contrast } from "./support/contrast";
 
 // A signed-in customer opens the information screens from the home tiles and the bottom menu,
 // against the reference back office and its demo data.
@@ -220,19 +221,6 @@ test("without a connection to the back office the garment screen alerts and goes
   await alert.getByRole("button", { name: "OK" }).click();
   await expect(page.locator(".home__tiles")).toBeVisible();
 });
-
-/** WCAG contrast of two "rgb(r, g, b)" colours. */
-function contrast(first: string, second: string) {
-  const luminance = (color: string) => {
-    const [r = 0, g = 0, b = 0] = (color.match(/\d+(\.\d+)?/g) ?? []).map((channel) => {
-      const c = Number(channel) / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
-  return (light! + 0.05) / (dark! + 0.05);
-}
 
 /** Stores the site mode before the app's own scripts read it. */
 async function onSiteMode(page: Page, mode: string) {
