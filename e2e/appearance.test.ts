@@ -166,6 +166,19 @@ function textContrast(target: Locator) {
   });
 }
 
+async function scrollAndSettle(page: Page, top: number): Promise<void> {
+  await page.evaluate(
+    (y) =>
+      new Promise<void>((resolve) => {
+        window.addEventListener("scroll", () => requestAnimationFrame(() => resolve()), {
+          once: true,
+        });
+        window.scrollTo(0, y);
+      }),
+    top,
+  );
+}
+
 test("a light top bar and the theme tiles keep readable labels in dark mode", async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 600 });
   await openScreen(page, "/test");
@@ -182,9 +195,9 @@ test("a light top bar and the theme tiles keep readable labels in dark mode", as
   await page.keyboard.press("Escape");
 
   // Down and back up a little: the bar fixes itself in its light style.
-  await page.evaluate(() => window.scrollTo(0, 400));
-  await page.waitForFunction(() => window.scrollY === 400);
-  await page.evaluate(() => window.scrollTo(0, 200));
+  // Each scroll waits for its event, so the page sees both positions in turn.
+  await scrollAndSettle(page, 400);
+  await scrollAndSettle(page, 200);
   await expect(page.locator(".navbar")).toHaveClass(/isfixed/);
   await expect.poll(() => background(page, ".navbar")).toBe(white);
   expect(await textContrast(page.locator(".navbar__brand"))).toBeGreaterThanOrEqual(4.5);
