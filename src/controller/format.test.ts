@@ -131,24 +131,31 @@ describe("history request dates", () => {
 
   test("the start keeps the day when it exists, else carries into the month after", () => {
     fc.assert(
-      fc.property(fc.date({ min: new Date(1990, 0, 1), max: new Date(2090, 0, 1) }), (today) => {
-        const { startDate, endDate } = historyRequestDates(today);
-        const [y, m, d] = startDate.split("-").map(Number) as [number, number, number];
-        const target = new Date(today.getFullYear(), today.getMonth() - 2, 1);
-        const daysInTarget = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate();
-        if (today.getDate() <= daysInTarget) {
-          expect([y, m - 1, d]).toEqual([target.getFullYear(), target.getMonth(), today.getDate()]);
-        } else {
-          const after = new Date(target.getFullYear(), target.getMonth() + 1, 1);
-          expect([y, m - 1, d]).toEqual([
-            after.getFullYear(),
-            after.getMonth(),
-            today.getDate() - daysInTarget,
-          ]);
-        }
-        expect(startDate < endDate).toBe(true);
-        expect(endDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-      }),
+      fc.property(
+        fc.date({ min: new Date(1990, 0, 1), max: new Date(2090, 0, 1), noInvalidDate: true }),
+        (today) => {
+          const { startDate, endDate } = historyRequestDates(today);
+          const [y, m, d] = startDate.split("-").map(Number) as [number, number, number];
+          const target = new Date(today.getFullYear(), today.getMonth() - 2, 1);
+          const daysInTarget = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate();
+          if (today.getDate() <= daysInTarget) {
+            expect([y, m - 1, d]).toEqual([
+              target.getFullYear(),
+              target.getMonth(),
+              today.getDate(),
+            ]);
+          } else {
+            const after = new Date(target.getFullYear(), target.getMonth() + 1, 1);
+            expect([y, m - 1, d]).toEqual([
+              after.getFullYear(),
+              after.getMonth(),
+              today.getDate() - daysInTarget,
+            ]);
+          }
+          expect(startDate < endDate).toBe(true);
+          expect(endDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+        },
+      ),
     );
   });
 });
