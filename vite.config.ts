@@ -1,6 +1,7 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { readConfig } from "./src/config.ts";
+import { precache } from "./tools/precache.ts";
 
 /** The page's Content-Security-Policy: the app itself plus the configured back office and collector. */
 export function contentSecurityPolicy(connectTo: string[], production = true): string {
@@ -48,7 +49,7 @@ function cspPlugin(mode: string, production: boolean): Plugin {
 }
 
 export default defineConfig(({ mode, command }) => ({
-  plugins: [preact(), cspPlugin(mode, command === "build")],
+  plugins: [preact(), cspPlugin(mode, command === "build"), precache()],
   build: {
     target: "es2022",
     sourcemap: true,

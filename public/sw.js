@@ -1,18 +1,24 @@
-/* global self, caches, fetch, URL */
+/* global self, caches, fetch, URL, Request, setTimeout, clearTimeout */
 // The app's service worker: hands push messages to the app's windows, opens the app from a
-// notification, and keeps the app shell so that the app starts offline. Only the app's own files
-// are ever cached: requests to any other origin (the back office, the collector) pass untouched.
+// notification, and keeps every file of its build so that the app starts, and opens any screen,
+// offline. Only the app's own files are ever cached: requests to any other origin (the back
+// office, the collector) pass untouched.
+
+// Written by the build: its id and the files it precaches (none under the dev server).
+const BUILD = { id: "dev", files: [] };
 
 const MESSAGE_TYPE = "bruvela-push";
 const OPENED_PARAMETER = "push";
-const SHELL_CACHE = "bruvela-shell-v1";
-const ASSET_LIMIT = 200;
+/** Sent by a window whose user asked to switch to the build that waits. */
+const SKIP_WAITING_TYPE = "bruvela-skip-waiting";
+const CACHE_PREFIX = "bruvela-";
+const BUILD_CACHE = `${CACHE_PREFIX}build-${BUILD.id}`;
+/** With a poor signal the kept page is shown rather than waiting on the network. */
+const PAGE_TIME_LIMIT_MS = 4000;
 
 const scope = new URL(self.registration.scope);
-const shellFiles = ["", "index.html", "manifest.webmanifest", "icons/icon.svg"].map(
-  (file) => new URL(file, scope).href,
-);
-const pageAddress = scope.href;
+const precached = new Set(BUILD.files.map((file) => new URL(file, scope).href));
+const pageAddress = new URL("index.html", scope).href;
 
 function dataFields(value) {
   const fields = {};
@@ -76,75 +82,88 @@ self.addEventListener("notificationclick", (event) => {
   event.waitUntil(openApp(dataFields(event.notification.data)));
 });
 
-// --- the app shell ---
-
-async function keep(request, response) {
-  if (!response || response.status !== 200 || response.type !== "basic") return;
-  // Only the app's own page may stand in for the page.
-  const type = response.headers.get("content-type") || "";
-  if (request === pageAddress && !type.startsWith("text/html")) return;
-  const cache = await caches.open(SHELL_CACHE);
-  await cache.put(request, response);
-}
+// --- the build's files ---
 
 async function precache() {
-  const cache = await caches.open(SHELL_CACHE);
-  // One file that cannot be had must not stop the worker from installing.
-  await Promise.all(
-    shellFiles.map((address) =>
-      fetch(address, { cache: "no-cache" })
-        .then((response) => (response.ok ? cache.put(address, response) : undefined))
-        .catch(() => undefined),
-    ),
+  const cache = await caches.open(BUILD_CACHE);
+  const kept = new Set((await cache.keys()).map((request) => request.url));
+  // All or nothing: a build with a file missing must not take over from a complete one.
+  await cache.addAll(
+    [...precached]
+      .filter((address) => !kept.has(address))
+      .map((address) => new Request(address, { cache: "no-cache" })),
   );
 }
 
-async function pruneAssets() {
-  const cache = await caches.open(SHELL_CACHE);
-  const assets = (await cache.keys()).filter((request) => !shellFiles.includes(request.url));
-  await Promise.all(assets.slice(0, -ASSET_LIMIT).map((request) => cache.delete(request)));
+async function dropOtherBuilds() {
+  const names = await caches.keys();
+  await Promise.all(
+    names
+      .filter((name) => name.startsWith(CACHE_PREFIX) && name !== BUILD_CACHE)
+      .map((name) => caches.delete(name)),
+  );
 }
 
-/** The page and its few unhashed files: fresh from the network, the kept copy when offline. */
-async function networkFirst(request, key) {
+async function keptPage() {
+  const cache = await caches.open(BUILD_CACHE);
+  return cache.match(pageAddress);
+}
+
+/**
+ * The page: fresh from the network, else this build's own copy. A fresh page is not kept: the
+ * kept one must stay the page of the files kept beside it.
+ */
+async function page(request) {
+  const fresh = fetch(request);
+  const kept = await keptPage();
+  if (!kept) return fresh;
+  // A reply that comes after the kept page was shown is dropped.
+  fresh.catch(() => undefined);
+  let timer;
+  const late = new Promise((resolve) => {
+    timer = setTimeout(() => resolve(kept), PAGE_TIME_LIMIT_MS);
+  });
   try {
-    const response = await fetch(request);
-    await keep(key, response.clone());
-    return response;
-  } catch (error) {
-    const kept = await caches.match(key);
-    if (kept) return kept;
-    throw error;
+    return await Promise.race([fresh, late]);
+  } catch {
+    return kept;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
-/** Built files carry their content hash in their name: a kept copy never goes stale. */
-async function cacheFirst(request) {
-  const kept = await caches.match(request);
+/** A file of this build: from the cache; from the network only if the cache lost it. */
+async function buildFile(request) {
+  const cache = await caches.open(BUILD_CACHE);
+  return (await cache.match(request.url)) || fetch(request);
+}
+
+/**
+ * Other built files (the decoder's wasm on the first scan): fetched once, then kept with this
+ * build. Their names carry their content hash, so a kept copy never goes stale.
+ */
+async function onDemandFile(request) {
+  const cache = await caches.open(BUILD_CACHE);
+  const kept = await cache.match(request.url);
   if (kept) return kept;
   const response = await fetch(request);
-  await keep(request, response.clone());
-  await pruneAssets();
+  if (response.status === 200 && response.type === "basic") {
+    await cache.put(request.url, response.clone());
+  }
   return response;
 }
 
 self.addEventListener("install", (event) => {
-  event.waitUntil(precache().then(() => self.skipWaiting()));
+  // The new build waits until no window of the old one is open, or a window asks it to go on.
+  event.waitUntil(precache());
 });
 
 self.addEventListener("activate", (event) => {
-  event.waitUntil(
-    caches
-      .keys()
-      .then((names) =>
-        Promise.all(
-          names
-            .filter((name) => name.startsWith("bruvela-shell-") && name !== SHELL_CACHE)
-            .map((name) => caches.delete(name)),
-        ),
-      )
-      .then(() => self.clients.claim()),
-  );
+  event.waitUntil(dropOtherBuilds().then(() => self.clients.claim()));
+});
+
+self.addEventListener("message", (event) => {
+  if (event.data && event.data.type === SKIP_WAITING_TYPE) event.waitUntil(self.skipWaiting());
 });
 
 self.addEventListener("fetch", (event) => {
@@ -153,14 +172,14 @@ self.addEventListener("fetch", (event) => {
   const url = new URL(request.url);
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
   if (request.mode === "navigate") {
-    event.respondWith(networkFirst(request, pageAddress));
+    event.respondWith(page(request));
     return;
   }
-  if (shellFiles.includes(url.href)) {
-    event.respondWith(networkFirst(request, url.href));
+  if (precached.has(url.href)) {
+    event.respondWith(buildFile(request));
     return;
   }
   if (url.pathname.startsWith(`${scope.pathname}assets/`) && url.search === "") {
-    event.respondWith(cacheFirst(request));
+    event.respondWith(onDemandFile(request));
   }
 });

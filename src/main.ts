@@ -1,7 +1,9 @@
 import "./styles/index.css";
 import { ConfigError, readConfig } from "./config";
+import { appUpdateController } from "./controller/appUpdate";
 import { createLogger } from "./core/log";
 import { startApp } from "./core/startup";
+import { mountUpdateLine } from "./core/UpdateLine";
 import { createPlatform } from "./platform/index";
 
 function showStartFailure(viewArea: Element, message: string) {
@@ -28,6 +30,7 @@ async function main() {
   const log = createLogger(config.production ? "silent" : "debug");
   const platform = await createPlatform(config, window);
   startApp({ platform, config, window, document, viewArea, log });
+  mountUpdateLine(document, appUpdateController(platform.appUpdates));
 }
 
 void main();

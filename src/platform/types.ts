@@ -244,6 +244,17 @@ export interface DeviceLifecycle {
   onDeviceReady(listener: () => void): void;
 }
 
+/**
+ * Newer builds of the app itself. The web app's service worker installs a new build beside the
+ * running one and holds it back; the native shells are updated with the binary.
+ */
+export interface AppUpdates {
+  /** Calls the listener when a newer build is installed and waits for this window to make way. */
+  onUpdateReady(listener: () => void): Unsubscribe;
+  /** Hands over to the waiting build: every window of the app reloads on it. */
+  applyUpdate(): void;
+}
+
 export type PlatformKind = "web" | "native" | "fake";
 
 export interface Platform {
@@ -263,4 +274,5 @@ export interface Platform {
   readonly analytics: AnalyticsClient;
   readonly lightbox: ImageLightbox;
   readonly ui: UiToolkit;
+  readonly appUpdates: AppUpdates;
 }

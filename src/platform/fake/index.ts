@@ -1,6 +1,7 @@
 import type { Platform } from "../types";
 import { createFakeAlertDialog, type FakeAlertDialog } from "./alerts";
 import { createFakeAnalyticsClient, type FakeAnalyticsClient } from "./analytics";
+import { createFakeAppUpdates, type FakeAppUpdates } from "./appUpdates";
 import { createFakeBrightnessControl, type FakeBrightnessControl } from "./brightness";
 import { createFakeDeviceInfo, type FakeDeviceInfo } from "./device";
 import { createFakeHttpClient, type FakeHttpClient } from "./http";
@@ -36,6 +37,7 @@ export interface FakePlatform extends Platform {
   readonly analytics: FakeAnalyticsClient;
   readonly lightbox: FakeImageLightbox;
   readonly ui: FakeUiToolkit;
+  readonly appUpdates: FakeAppUpdates;
 }
 
 export interface FakePlatformOptions {
@@ -65,5 +67,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     analytics: createFakeAnalyticsClient(),
     lightbox: createFakeImageLightbox(),
     ui: createFakeUiToolkit(),
+    appUpdates: createFakeAppUpdates(),
   };
 }

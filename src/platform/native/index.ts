@@ -5,6 +5,7 @@ import { createWebDeviceLifecycle } from "../web/lifecycle";
 import { createWebSecretStore } from "../web/secrets";
 import { createWebUiToolkit } from "../web/ui";
 import { createNativeAnalyticsClient } from "./analytics";
+import { createNativeAppUpdates } from "./appUpdates";
 import { createNativeBrightnessControl } from "./brightness";
 import { createNativeDeviceInfo } from "./device";
 import { createNativeHttpClient } from "./http";
@@ -45,6 +46,7 @@ export async function createNativePlatform(deps: WebServiceDeps): Promise<Platfo
     analytics: createNativeAnalyticsClient(deps),
     lightbox: createNativeImageLightbox(deps),
     ui: createWebUiToolkit(deps),
+    appUpdates: createNativeAppUpdates(),
   };
   // The bridge is up once the app's code runs: the device is ready once its services are.
   queueMicrotask(() => lifecycle.markReady());

@@ -1,6 +1,7 @@
 import type { Platform } from "../types";
 import { createWebAlertDialog } from "./alerts";
 import { createWebAnalyticsClient } from "./analytics";
+import { createWebAppUpdates } from "./appUpdates";
 import { createWebBrightnessControl } from "./brightness";
 import type { WebServiceDeps } from "./deps";
 import { loadWebDeviceInfo } from "./device";
@@ -13,11 +14,13 @@ import { createWebPushMessaging } from "./push";
 import { createWebBarcodeRenderer, createWebQrRenderer } from "./renderers";
 import { createWebBarcodeScanner } from "./scanner";
 import { createWebSecretStore } from "./secrets";
+import { createServiceWorkerRegistrar } from "./serviceWorker";
 import { createWebUiToolkit } from "./ui";
 
 export async function createWebPlatform(deps: WebServiceDeps): Promise<Platform> {
   const { window } = deps;
   const lifecycle = createWebDeviceLifecycle();
+  const worker = createServiceWorkerRegistrar(window.navigator);
   const platform: Platform = {
     kind: "web",
     lifecycle,
@@ -28,13 +31,14 @@ export async function createWebPlatform(deps: WebServiceDeps): Promise<Platform>
     brightness: createWebBrightnessControl(deps),
     barcodeRenderer: createWebBarcodeRenderer(deps),
     qrRenderer: createWebQrRenderer(deps),
-    push: createWebPushMessaging(deps),
+    push: createWebPushMessaging(deps, { registrar: worker }),
     permissions: createWebPermissionService(deps),
     device: await loadWebDeviceInfo(window.navigator),
     alerts: createWebAlertDialog(window.document),
     analytics: createWebAnalyticsClient(deps),
     lightbox: createWebImageLightbox(deps),
     ui: createWebUiToolkit(deps),
+    appUpdates: createWebAppUpdates({ window, registrar: worker }),
   };
   // The web has no device-ready event of its own: the device is ready once its services are.
   queueMicrotask(() => lifecycle.markReady());

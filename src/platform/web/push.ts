@@ -1,5 +1,6 @@
 import { ServiceUnavailableError, type PushMessage, type PushMessaging } from "../types";
 import type { WebServiceDeps } from "./deps";
+import { createServiceWorkerRegistrar, type ServiceWorkerRegistrar } from "./serviceWorker";
 
 /** The kind of the messages that the service worker posts to the app's windows. */
 export const pushMessageType = "bruvela-push";
@@ -15,8 +16,8 @@ type PushWindow = Pick<Window, "location" | "history" | "setTimeout" | "clearTim
 };
 
 export interface WebPushOptions {
-  /** Address of the service worker script; at the root of the app. */
-  workerUrl?: string;
+  /** The app's service worker registration; one of the push service's own by default. */
+  registrar?: ServiceWorkerRegistrar;
 }
 
 /** The data fields of a message, as texts; anything that is not a field of text or number is dropped. */
@@ -78,17 +79,8 @@ export function createWebPushMessaging(
   }: { window: PushWindow; config: Pick<WebServiceDeps["config"], "pushPublicKey"> },
   options: WebPushOptions = {},
 ): PushMessaging {
-  const workerUrl = options.workerUrl ?? `${import.meta.env.BASE_URL}sw.js`;
-  let registering: Promise<ServiceWorkerRegistration> | null = null;
-
-  const container = () => window.navigator.serviceWorker;
-  const register = (workers: ServiceWorkerContainer) => {
-    registering ??= workers.register(workerUrl).catch((error: unknown) => {
-      registering = null;
-      throw error;
-    });
-    return registering;
-  };
+  const registrar = options.registrar ?? createServiceWorkerRegistrar(window.navigator);
+  const container = () => registrar.container;
 
   const withTimeLimit = <T>(work: Promise<T>): Promise<T> =>
     new Promise<T>((resolve, reject) => {
@@ -118,9 +110,11 @@ export function createWebPushMessaging(
       };
       workers.addEventListener("message", listener);
       workers.startMessages();
-      register(workers).catch((error: unknown) =>
-        onError(error instanceof Error ? error : new Error(String(error))),
-      );
+      registrar
+        .register()
+        .catch((error: unknown) =>
+          onError(error instanceof Error ? error : new Error(String(error))),
+        );
       const opened = takeOpenedMessage(window);
       if (opened) queueMicrotask(() => handler(opened));
       return () => workers.removeEventListener("message", listener);
@@ -136,7 +130,7 @@ export function createWebPushMessaging(
       }
       const work = (async () => {
         const key = applicationServerKey(config.pushPublicKey, window);
-        await register(workers);
+        await registrar.register();
         const registration = await workers.ready;
         const existing = await registration.pushManager.getSubscription();
         if (existing && sameBytes(existing.options.applicationServerKey, key)) {

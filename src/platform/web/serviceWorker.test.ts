@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { runInNewContext } from "node:vm";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { injectManifest, type BuildManifest } from "../../../tools/precache";
 
 // The service worker runs here in a context of its own, over fake clients, caches and network.
 const source = readFileSync(resolve(process.cwd(), "public/sw.js"), "utf8");
@@ -15,7 +16,10 @@ interface FakeClient {
   focus: ReturnType<typeof vi.fn>;
 }
 
-function fakeCaches() {
+type Fetch = (request: Request | string) => Promise<Response>;
+const urlOf = (request: Request | string) => (typeof request === "string" ? request : request.url);
+
+function fakeCaches(fetch: Fetch) {
   const stores = new Map<string, Map<string, Response>>();
   const keyOf = (request: Request | string) =>
     typeof request === "string" ? request : request.url;
@@ -25,6 +29,13 @@ function fakeCaches() {
     return Promise.resolve({
       put: (request: Request | string, response: Response) =>
         void entries.set(keyOf(request), response),
+      // As in browsers: every file or none.
+      addAll: async (requests: Request[]) => {
+        const responses = await Promise.all(requests.map((request) => fetch(request)));
+        if (responses.some((response) => !response.ok)) throw new TypeError("a file failed");
+        requests.forEach((request, i) => entries.set(request.url, responses[i]!));
+      },
+      match: (request: Request | string) => Promise.resolve(entries.get(keyOf(request))?.clone()),
       keys: () => Promise.resolve([...entries.keys()].map((url) => ({ url }))),
       delete: (request: { url: string }) => Promise.resolve(entries.delete(request.url)),
     });
@@ -34,36 +45,44 @@ function fakeCaches() {
     open,
     keys: () => Promise.resolve([...stores.keys()]),
     delete: (name: string) => Promise.resolve(stores.delete(name)),
-    match: (request: Request | string) => {
-      for (const entries of stores.values()) {
-        const found = entries.get(keyOf(request));
-        if (found) return Promise.resolve(found.clone());
-      }
-      return Promise.resolve(undefined);
-    },
   };
 }
 
-function startWorker(windows: FakeClient[] = []) {
+function startWorker(windows: FakeClient[] = [], manifest?: BuildManifest) {
   const listeners = new Map<string, (event: unknown) => void>();
   const showNotification = vi.fn(() => Promise.resolve());
   const openWindow = vi.fn((_url: string) => Promise.resolve(null));
-  const caches = fakeCaches();
-  const fetch = vi.fn((_request: Request | string) =>
-    Promise.resolve(new Response("fresh", { headers: { "content-type": "text/html" } })),
+  const fetch = vi.fn<Fetch>((request) =>
+    Promise.resolve(
+      new Response(`fresh ${typeof request === "string" ? request : request.url}`, {
+        headers: { "content-type": "text/html" },
+      }),
+    ),
   );
+  const caches = fakeCaches((request) => fetch(request));
+  const skipWaiting = vi.fn(() => Promise.resolve());
+  const claim = vi.fn(() => Promise.resolve());
   const self = {
     registration: { scope, showNotification },
     clients: {
       matchAll: () => Promise.resolve(windows),
       openWindow,
-      claim: () => Promise.resolve(),
+      claim,
     },
-    skipWaiting: () => Promise.resolve(),
+    skipWaiting,
     addEventListener: (type: string, listener: (event: unknown) => void) =>
       listeners.set(type, listener),
   };
-  runInNewContext(source, { self, caches, fetch, URL, console });
+  runInNewContext(manifest ? injectManifest(source, manifest) : source, {
+    self,
+    caches,
+    fetch,
+    URL,
+    Request,
+    setTimeout,
+    clearTimeout,
+    console,
+  });
 
   /** Fires an event and waits for the work it hands to waitUntil or respondWith. */
   const fire = async (type: string, event: Record<string, unknown>) => {
@@ -77,7 +96,7 @@ function startWorker(windows: FakeClient[] = []) {
     await work;
     return response;
   };
-  return { fire, showNotification, openWindow, caches, fetch };
+  return { fire, showNotification, openWindow, caches, fetch, skipWaiting, claim };
 }
 
 const appWindow = (visibilityState: "visible" | "hidden"): FakeClient => ({
@@ -142,9 +161,57 @@ describe("push messages in the service worker", () => {
   });
 });
 
-describe("the app shell cache", () => {
+describe("the build's files", () => {
+  const build: BuildManifest = {
+    id: "b2",
+    files: ["index.html", "assets/index-b2.js", "assets/barcode-b2.js", "icons/icon-192.png"],
+  };
+  const buildCache = "bruvela-build-b2";
   const request = (url: string, mode: RequestMode = "cors", method = "GET") =>
     ({ url, mode, method }) as unknown as Request;
+  const offline = () => Promise.reject(new TypeError("offline"));
+
+  afterEach(() => void vi.useRealTimers());
+
+  async function installed(windows: FakeClient[] = []) {
+    const worker = startWorker(windows, build);
+    await worker.fire("install", {});
+    return worker;
+  }
+
+  it("install keeps every file of the build under the build's own cache, and waits", async () => {
+    const worker = await installed();
+    const kept = [...(worker.caches.stores.get(buildCache)?.keys() ?? [])];
+    expect(kept.sort()).toEqual(build.files.map((file) => scope + file).sort());
+    expect(worker.skipWaiting).not.toHaveBeenCalled();
+  });
+
+  it("a build with a file that cannot be had does not install", async () => {
+    const worker = startWorker([], build);
+    worker.fetch.mockImplementation((r) =>
+      Promise.resolve(new Response("", { status: urlOf(r).endsWith("barcode-b2.js") ? 404 : 200 })),
+    );
+    await expect(worker.fire("install", {})).rejects.toThrow();
+    expect(worker.caches.stores.get(buildCache)?.size ?? 0).toBe(0);
+  });
+
+  it("activate drops the caches of every other build, then takes over the open windows", async () => {
+    const worker = await installed();
+    for (const name of ["bruvela-build-b1", "bruvela-shell-v1", "another-app"]) {
+      await worker.caches.open(name);
+    }
+    await worker.fire("activate", {});
+    expect([...worker.caches.stores.keys()].sort()).toEqual(["another-app", buildCache]);
+    expect(worker.claim).toHaveBeenCalled();
+  });
+
+  it("goes on without waiting when a window asks for it", async () => {
+    const worker = await installed();
+    await worker.fire("message", { data: { type: "something-else" } });
+    expect(worker.skipWaiting).not.toHaveBeenCalled();
+    await worker.fire("message", { data: { type: "bruvela-skip-waiting" } });
+    expect(worker.skipWaiting).toHaveBeenCalledTimes(1);
+  });
 
   it.each([
     ["a back-office request", request("https://backoffice.example/lotsoperations/p/u")],
@@ -152,27 +219,50 @@ describe("the app shell cache", () => {
     ["a registration", request("https://backoffice.example/addClientMobile", "cors", "POST")],
     ["a page view", request("https://collect.example/pv", "no-cors", "POST")],
   ])("%s is never touched", async (_case, outgoing) => {
-    const worker = startWorker();
+    const worker = await installed();
     expect(await worker.fire("fetch", { request: outgoing })).toBeUndefined();
   });
 
-  it("serves the kept page when the network is gone", async () => {
-    const worker = startWorker();
-    const page = request(`${scope}?x=1#/home`, "navigate");
-    const online = await worker.fire("fetch", { request: page });
-    expect(await online?.text()).toBe("fresh");
-    worker.fetch.mockImplementation(() => Promise.reject(new TypeError("offline")));
-    const offline = await worker.fire("fetch", { request: request(scope, "navigate") });
-    expect(await offline?.text()).toBe("fresh");
+  it("the page comes from the network, and is this build's own page when the network is gone", async () => {
+    const worker = await installed();
+    worker.fetch.mockImplementation(() => Promise.resolve(new Response("newer page")));
+    const online = await worker.fire("fetch", { request: request(`${scope}?push=1`, "navigate") });
+    expect(await online?.text()).toBe("newer page");
+    worker.fetch.mockImplementation(offline);
+    const away = await worker.fire("fetch", { request: request(scope, "navigate") });
+    // The newer page was not kept: it would not match the files kept beside it.
+    expect(await away?.text()).toBe(`fresh ${scope}index.html`);
   });
 
-  it("keeps built files and serves them without the network afterwards", async () => {
-    const worker = startWorker();
-    const asset = request(`${scope}assets/index-abc123.js`);
-    await worker.fire("fetch", { request: asset });
-    worker.fetch.mockImplementation(() => Promise.reject(new TypeError("offline")));
-    const again = await worker.fire("fetch", { request: asset });
-    expect(await again?.text()).toBe("fresh");
+  it("a network that does not answer gives way to the kept page after a few seconds", async () => {
+    vi.useFakeTimers();
+    const worker = await installed();
+    worker.fetch.mockImplementation(() => new Promise<Response>(() => {}));
+    const answer = worker.fire("fetch", { request: request(scope, "navigate") });
+    let settled = false;
+    void answer.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await (await answer)?.text()).toBe(`fresh ${scope}index.html`);
+    expect(settled).toBe(true);
+  });
+
+  it("serves the build's files without the network", async () => {
+    const worker = await installed();
+    worker.fetch.mockImplementation(offline);
+    const file = await worker.fire("fetch", { request: request(`${scope}assets/barcode-b2.js`) });
+    expect(await file?.text()).toBe(`fresh ${scope}assets/barcode-b2.js`);
+  });
+
+  it("keeps a built file fetched on demand, such as the decoder's wasm", async () => {
+    const worker = await installed();
+    const wasm = request(`${scope}assets/zxing_reader-b2.wasm`);
+    worker.fetch.mockClear();
+    await worker.fire("fetch", { request: wasm });
+    worker.fetch.mockImplementation(offline);
+    const again = await worker.fire("fetch", { request: wasm });
+    expect(await again?.text()).toBe(`fresh ${scope}assets/zxing_reader-b2.wasm`);
     expect(worker.fetch).toHaveBeenCalledTimes(1);
   });
 });

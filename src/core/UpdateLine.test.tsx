@@ -1,0 +1,19 @@
+import { fireEvent, render, screen as page } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
+import { appUpdateController } from "../controller/appUpdate";
+import { createFakeAppUpdates } from "../platform/fake/appUpdates";
+import { UpdateLine } from "./UpdateLine";
+
+describe("the new-build line", () => {
+  it("stays empty until a newer build waits, then offers the reload", async () => {
+    const updates = createFakeAppUpdates();
+    render(<UpdateLine line={appUpdateController(updates)} />);
+    expect(page.getByRole("status").textContent).toBe("");
+
+    updates.announce();
+    await page.findByText(/È pronta una nuova versione/);
+    expect(page.queryByRole("dialog")).toBeNull();
+    fireEvent.click(page.getByRole("button", { name: "Ricarica" }));
+    expect(updates.applied).toBe(1);
+  });
+});
