@@ -22,10 +22,13 @@ export interface Credentials {
 }
 
 /** Signs a demo card in at the running back office, as the PIN screen does, and returns its credentials. */
-export async function backofficeSignIn(card: DemoCardKey): Promise<Credentials> {
+export async function backofficeSignIn(
+  card: DemoCardKey,
+  backoffice: string = backofficeUrl,
+): Promise<Credentials> {
   const { cardCode, pin, laundry } = DEMO_CARDS[card];
   const segments = [cardCode, pin, "300", "UPC_A", DEMO_LAUNDRIES[laundry].idNameWebsocket];
-  const url = `${backofficeUrl}/clientPemvoll/${segments.map(encodeURIComponent).join("/")}`;
+  const url = `${backoffice}/clientPemvoll/${segments.map(encodeURIComponent).join("/")}`;
   const response = await fetch(url, { headers: { Accept: "application/json" } });
   if (!response.ok) throw new Error(`sign-in of the demo card ${card}: status ${response.status}`);
   const reply = (await response.json()) as Partial<Credentials>;
@@ -64,8 +67,12 @@ export function signedInStorage(
  * app's storage seeded with its outcome. Leaves the page on about:blank, so that the next
  * `page.goto("/#/home")` starts the app afresh over the seeded storage.
  */
-export async function signInDemo(page: Page, card: DemoCardKey): Promise<Credentials> {
-  const credentials = await backofficeSignIn(card);
+export async function signInDemo(
+  page: Page,
+  card: DemoCardKey,
+  backoffice: string = backofficeUrl,
+): Promise<Credentials> {
+  const credentials = await backofficeSignIn(card, backoffice);
   await page.goto("/");
   // Seed only once the login screen has read the (empty) store: a read after the seeding would
   // move the password into the secret store, and leaving the page could cut that write short.
