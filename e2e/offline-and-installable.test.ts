@@ -187,7 +187,7 @@ test("a new build reaches a running app as a quiet line; its reload moves every 
   servers = await startServers(test.info(), buildB);
   // The app looks for a new build whenever it comes back into view.
   await first.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
-  const line = first.getByRole("status").filter({ hasText: "È pronta una nuova versione" });
+  const line = first.locator(".update-line").filter({ hasText: "È pronta una nuova versione" });
   await expect(line).toBeVisible();
   await expect(first.getByRole("dialog")).toHaveCount(0);
 

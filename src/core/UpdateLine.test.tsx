@@ -7,8 +7,8 @@ import { UpdateLine } from "./UpdateLine";
 describe("the new-build line", () => {
   it("stays empty until a newer build waits, then offers the reload", async () => {
     const updates = createFakeAppUpdates();
-    render(<UpdateLine line={appUpdateController(updates)} />);
-    expect(page.getByRole("status").textContent).toBe("");
+    const { container } = render(<UpdateLine line={appUpdateController(updates)} />);
+    expect(container.textContent).toBe("");
 
     updates.announce();
     await page.findByText(/È pronta una nuova versione/);

@@ -1,10 +1,13 @@
 import { createElement, render } from "preact";
 import type { AppUpdateLine } from "../controller/appUpdate";
 
-/** The live region is there from the start, so that the line is announced when it appears. */
+/**
+ * The live region is there from the start, so that the line is announced when it appears. It is
+ * not a "status" role: the screens' own message lines are.
+ */
 export function UpdateLine({ line }: { line: AppUpdateLine }) {
   return (
-    <div class="update-line" role="status">
+    <div class="update-line" aria-live="polite">
       {line.ready.value && (
         <p class="update-line__text">
           È pronta una nuova versione dell'app.{" "}
