@@ -1,0 +1,30 @@
+// The few calls made on untyped tool libraries.
+
+declare module "xcode" {
+  interface BuildConfiguration {
+    buildSettings: Record<string, string | undefined>;
+    name?: string;
+  }
+  interface PbxObjects {
+    XCBuildConfiguration: Record<string, BuildConfiguration | string>;
+    PBXFileReference: Record<string, { path?: string; name?: string } | string>;
+    PBXResourcesBuildPhase: Record<string, { files: Array<{ comment?: string }> } | string>;
+    PBXProject: Record<string, unknown>;
+  }
+  interface PbxProject {
+    hash: { project: { objects: PbxObjects } };
+    parseSync(): PbxProject;
+    writeSync(): string;
+    hasFile(path: string): unknown;
+    findPBXGroupKey(criteria: { path?: string; name?: string }): string | undefined;
+    getFirstTarget(): { uuid: string };
+    addResourceFile(path: string, options: Record<string, unknown>, group?: string): unknown;
+    generateUuid(): string;
+  }
+  const xcode: { project(path: string): PbxProject };
+  export default xcode;
+}
+
+declare module "plist" {
+  export function parse(xml: string): unknown;
+}
