@@ -5,7 +5,12 @@ export default defineConfig({
   plugins: [preact()],
   test: {
     environment: "happy-dom",
-    include: ["src/**/*.test.{ts,tsx}", "backoffice/**/*.test.ts", "bench/**/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "backoffice/**/*.test.ts",
+      "bench/**/*.test.ts",
+      "native/**/*.test.ts",
+    ],
     exclude: ["e2e/**", "node_modules/**", "dist/**"],
     setupFiles: ["src/test/setup.ts"],
     restoreMocks: true,

@@ -1,17 +1,17 @@
 // The few calls made on untyped tool libraries.
 
 declare module "xcode" {
-  interface BuildConfiguration {
-    buildSettings: Record<string, string | undefined>;
+  export interface BuildConfiguration {
+    buildSettings: Record<string, string | number | undefined>;
     name?: string;
   }
-  interface PbxObjects {
+  export interface PbxObjects {
     XCBuildConfiguration: Record<string, BuildConfiguration | string>;
     PBXFileReference: Record<string, { path?: string; name?: string } | string>;
     PBXResourcesBuildPhase: Record<string, { files: Array<{ comment?: string }> } | string>;
     PBXProject: Record<string, unknown>;
   }
-  interface PbxProject {
+  export interface PbxProject {
     hash: { project: { objects: PbxObjects } };
     parseSync(): PbxProject;
     writeSync(): string;
@@ -26,5 +26,6 @@ declare module "xcode" {
 }
 
 declare module "plist" {
-  export function parse(xml: string): unknown;
+  const plist: { parse(xml: string): unknown };
+  export default plist;
 }
