@@ -98,7 +98,7 @@ export async function installNativeShell(
   let brightness = options.brightness ?? 0.4;
 
   const deliver = (result: BridgeResult) =>
-    page.evaluate((r) => (window as unknown as ShellWindow).__shellDeliver(r), result);
+    page.evaluate(`window.__shellDeliver(${JSON.stringify(result)})`);
 
   const emit = async (pluginId: string, eventName: string, data: unknown) => {
     const ids = [...(listeners.get(`${pluginId}.${eventName}`) ?? [])];
@@ -226,52 +226,38 @@ export async function installNativeShell(
 
   const httpEnabled = capacitorConfig().plugins?.CapacitorHttp?.enabled === true;
   // What the shell injects before the bridge: the global object and its native interfaces.
-  await page.addInitScript(
-    ({ platform, httpEnabled }) => {
-      const w = window as unknown as ShellWindow & Record<string, unknown>;
-      w.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
-      w.WEBVIEW_SERVER_URL = location.origin;
-      const post = (call: BridgeCall) =>
-        void w.__shellCall(call).then((result) => {
-          if (result) w.__shellDeliver(result);
-        });
-      if (platform === "android") {
-        const bridge: {
-          postMessage(json: string): void;
-          onmessage?: (event: { data: string }) => void;
-        } = {
-          postMessage: (json) => post(JSON.parse(json) as BridgeCall),
-        };
-        w.androidBridge = bridge;
-        w.__shellDeliver = (result) => bridge.onmessage?.({ data: JSON.stringify(result) });
-        w.CapacitorHttpAndroidInterface = { isEnabled: () => httpEnabled };
-        w.CapacitorCookiesAndroidInterface = { isEnabled: () => false };
-      } else {
-        w.webkit = {
-          messageHandlers: {
-            bridge: { postMessage: (data: BridgeCall) => post(JSON.parse(JSON.stringify(data))) },
-          },
-        };
-        w.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled };
-        w.__shellDeliver = (result) =>
-          (w.Capacitor as { fromNative(r: BridgeResult): void }).fromNative(result);
-      }
-    },
-    { platform, httpEnabled },
-  );
+  // Scripts go in as text, so that no transpiler helper ends up in the page.
+  await page.addInitScript({ content: shellGlobals(platform, httpEnabled) });
   await page.addInitScript({ content: readFileSync(bridgeScript[platform], "utf8") });
-  await page.addInitScript(
-    (headers) =>
-      void ((
-        window as unknown as { Capacitor: { PluginHeaders: unknown } }
-      ).Capacitor.PluginHeaders = headers),
-    pluginHeaders(platform),
-  );
+  await page.addInitScript({
+    content: `window.Capacitor.PluginHeaders = ${JSON.stringify(pluginHeaders(platform))};`,
+  });
 
   return { device, calls, unanswered, brightnessSets, requests, emit };
 }
 
-interface ShellWindow {
-  __shellCall(call: BridgeCall): Promise<BridgeResult | null>;
-  __shellDeliver(result: BridgeResult): void;
+/**
+ * The shell's globals: `window.Capacitor` as the shells start it, the native message channel
+ * of the platform, and the answers handed back the way that channel hands them.
+ */
+function shellGlobals(platform: ShellPlatform, httpEnabled: boolean): string {
+  const channel =
+    platform === "android"
+      ? `
+    const bridge = { postMessage: (json) => post(JSON.parse(json)) };
+    window.androidBridge = bridge;
+    window.__shellDeliver = (result) => bridge.onmessage && bridge.onmessage({ data: JSON.stringify(result) });
+    window.CapacitorHttpAndroidInterface = { isEnabled: () => ${httpEnabled} };
+    window.CapacitorCookiesAndroidInterface = { isEnabled: () => false };`
+      : `
+    window.webkit = { messageHandlers: { bridge: { postMessage: (data) => post(JSON.parse(JSON.stringify(data))) } } };
+    window.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: ${httpEnabled} };
+    window.__shellDeliver = (result) => window.Capacitor.fromNative(result);`;
+  return `(() => {
+    window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
+    window.WEBVIEW_SERVER_URL = location.origin;
+    const post = (call) => void window.__shellCall(call).then((result) => {
+      if (result) window.__shellDeliver(result);
+    });${channel}
+  })();`;
 }
