@@ -8,8 +8,8 @@ test("ios: sign-in by camera, secrets in the Keychain, push and brightness throu
   page,
 }) => {
   await firstDayOnThePhone(page, "ios", "17.4", {
-    // iOS has no permission to ask at runtime for notifications on the home screen.
-    asksNotificationPermission: false,
+    // The push service asks for the consent iOS needs before it shows any notification.
+    asksNotificationPermission: true,
     // iOS has no "system brightness" value: the level found before is put back.
     brightnessSets: [1, 0.35],
   });

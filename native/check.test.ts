@@ -244,6 +244,28 @@ describe("native:check", () => {
     expect(items.every((item) => item.startsWith("android."))).toBe(true);
   });
 
+  it("refuses a plugin whose manifest exports a component", () => {
+    // A node_modules of package.json's dependencies, one plugin of which exports a receiver.
+    const modules = join(work, "node_modules-exporting");
+    const { dependencies } = JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as {
+      dependencies: Record<string, string>;
+    };
+    for (const name of Object.keys(dependencies)) {
+      mkdirSync(join(modules, name), { recursive: true });
+      cpSync(join(nodeModules, name, "package.json"), join(modules, name, "package.json"));
+    }
+    const pluginManifest = join(modules, "@capacitor/device/android/src/main/AndroidManifest.xml");
+    mkdirSync(join(pluginManifest, ".."), { recursive: true });
+    writeFileSync(
+      pluginManifest,
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application>' +
+        '<receiver android:name="x.Wide" android:exported="true" /></application></manifest>',
+    );
+    expect(checkNativeConfig({ root: pristine, nodeModules: modules })).toEqual([
+      { item: "android.exported", problem: expect.stringContaining("x.Wide (@capacitor/device") },
+    ]);
+  });
+
   it("names a project that cap sync has not reached", () => {
     const dir = brokenCopy((d) =>
       rmSync(join(d, "android/app/src/main/assets/capacitor.plugins.json")),

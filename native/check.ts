@@ -336,8 +336,18 @@ export function checkNativeConfig(options: CheckOptions): CheckFailure[] {
       item: "android.exported",
       check: () => {
         const manifests: Array<[string, Document]> = [["AndroidManifest.xml", manifest()]];
-        for (const name of plugins()) {
-          const path = join(nodeModules, name, "android/src/main/AndroidManifest.xml");
+        // The manifests that Gradle merges into the app's: Capacitor's own and the plugins'.
+        const merged = [
+          [
+            "@capacitor/android",
+            join(nodeModules, "@capacitor/android/capacitor/src/main/AndroidManifest.xml"),
+          ],
+          ...plugins().map((name) => [
+            name,
+            join(nodeModules, name, "android/src/main/AndroidManifest.xml"),
+          ]),
+        ];
+        for (const [name, path] of merged as Array<[string, string]>) {
           if (existsSync(path)) {
             manifests.push([`${name}'s manifest`, read(`${name}'s manifest`, parseXml, path)]);
           }

@@ -48,7 +48,7 @@ async function typePin(page: Page, pin: string) {
 }
 
 export interface JourneyExpectations {
-  /** Whether the home screen asks for the notification permission (Android 13 and later). */
+  /** Whether the notification permission is asked for (Android 13 and later; iOS always). */
   asksNotificationPermission: boolean;
   /** The brightness calls of a visit to the card screen and back. */
   brightnessSets: number[];
@@ -105,6 +105,11 @@ export async function firstDayOnThePhone(
   expect(shell.calls.includes("PushNotifications.requestPermissions")).toBe(
     expected.asksNotificationPermission,
   );
+  if (platform === "ios") {
+    expect(shell.calls.indexOf("PushNotifications.requestPermissions")).toBeLessThan(
+      shell.calls.indexOf("PushNotifications.register"),
+    );
+  }
   const paths = shell.requests.map(({ url }) => new URL(url).pathname.split("/")[1]);
   expect(paths).toEqual(
     expect.arrayContaining(["listAgenceBySocietyMobile", "clientPemvoll", "addtokennative"]),
