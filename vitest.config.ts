@@ -10,6 +10,7 @@ export default defineConfig({
       "backoffice/**/*.test.ts",
       "bench/**/*.test.ts",
       "tools/**/*.test.ts",
+      "native/**/*.test.ts",
     ],
     exclude: ["e2e/**", "node_modules/**", "dist/**"],
     setupFiles: ["src/test/setup.ts"],

@@ -42,10 +42,10 @@ function filesUnder(dir: string): string[] {
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join("/"));
 }
 
-/** Code that only the native shells run: our native set and the Capacitor packages. */
+/** Code that only the native shells run: our native set and the Capacitor plugin packages. */
 const nativeModule = (id: string) =>
   id.includes(`${sep}src${sep}platform${sep}native${sep}`) ||
-  /[\\/]node_modules[\\/]@capacitor(-[\w-]+)?[\\/]/.test(id);
+  /[\\/]node_modules[\\/](@capacitor(-[\w-]+)?|capacitor-[\w-]+)[\\/]/.test(id);
 
 describe("the service worker's file list", () => {
   it("holds every file the build wrote but the source maps, the wasm and the native chunks", async () => {

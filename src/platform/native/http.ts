@@ -10,16 +10,44 @@ function headerValue(headers: Record<string, string>, name: string): string | nu
   return null;
 }
 
+/** A request to an address other than the back office, refused before anything was sent. */
+export class OutsideBackOfficeError extends HttpTransportError {
+  constructor(origin: string, backOffice: string) {
+    // Only origins: the path of a request carries the credentials.
+    super(`requests go only to the back office ${backOffice}, not to ${origin}`);
+    this.name = "OutsideBackOfficeError";
+  }
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return "an address that does not parse";
+  }
+}
+
+export interface NativeHttpDeps {
+  /** The back office's scheme and host: the only origin requests may go to. */
+  backOffice: string;
+  request?: typeof CapacitorHttp.request;
+}
+
 /**
  * HttpClient over the native HTTP stack, which the web view's cross-origin rules do not apply to.
- * The native side may hand a JSON body back already parsed: it is turned back into its text so
- * that decoding stays the service client's.
+ * The page's Content-Security-Policy does not reach it either, so the same rule is kept here: the
+ * back office's origin and nothing else. The native side may hand a JSON body back already
+ * parsed: it is turned back into its text so that decoding stays the service client's.
  */
-export function createNativeHttpClient(): HttpClient {
+export function createNativeHttpClient(deps: NativeHttpDeps): HttpClient {
+  const allowed = new URL(deps.backOffice).origin;
+  const nativeRequest = deps.request ?? ((options) => CapacitorHttp.request(options));
   return {
     async send(request) {
+      const origin = originOf(request.url);
+      if (origin !== allowed) throw new OutsideBackOfficeError(origin, allowed);
       try {
-        const response = await CapacitorHttp.request({
+        const response = await nativeRequest({
           url: request.url,
           method: request.method,
           headers: request.headers,

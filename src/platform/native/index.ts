@@ -2,7 +2,6 @@ import type { Platform } from "../types";
 import { createWebAlertDialog } from "../web/alerts";
 import type { WebServiceDeps } from "../web/deps";
 import { createWebDeviceLifecycle } from "../web/lifecycle";
-import { createWebSecretStore } from "../web/secrets";
 import { createWebUiToolkit } from "../web/ui";
 import { createNativeAnalyticsClient } from "./analytics";
 import { createNativeAppUpdates } from "./appUpdates";
@@ -10,31 +9,48 @@ import { createNativeBrightnessControl } from "./brightness";
 import { createNativeDeviceInfo } from "./device";
 import { createNativeHttpClient } from "./http";
 import { createNativeKeyValueStore } from "./keyValue";
+import {
+  localStorageSecretPlace,
+  preferencesSecretPlace,
+  webViewSecretPlace,
+} from "./legacySecrets";
 import { createNativeImageLightbox } from "./lightbox";
 import { createNativePermissionService } from "./permissions";
 import { createNativePushMessaging } from "./push";
 import { createNativeBarcodeRenderer, createNativeQrRenderer } from "./renderers";
 import { createNativeBarcodeScanner } from "./scanner";
+import { createNativeSecretStore } from "./secrets";
+
+/** The user store's password entry, which earlier versions kept outside the secure store. */
+const migratedSecrets = ["password"];
 
 /**
- * The Capacitor shells: device services through the native plugins. Secrets, alerts and the page
- * toolkit stay the web view's own: it has IndexedDB and WebCrypto, and the app's <dialog> alerts
- * can show the error icon that native dialogs cannot.
+ * The Capacitor shells: device services through the native plugins, secrets in the KeyStore or
+ * Keychain. Alerts and the page toolkit stay the web view's own: the app's <dialog> alerts can
+ * show the error icon that native dialogs cannot.
  */
 export async function createNativePlatform(deps: WebServiceDeps): Promise<Platform> {
   const { window } = deps;
   const lifecycle = createWebDeviceLifecycle();
-  const [keyValue, secrets, device] = await Promise.all([
-    createNativeKeyValueStore(window.localStorage),
-    createWebSecretStore({ indexedDB: window.indexedDB, crypto: window.crypto }),
-    createNativeDeviceInfo(),
-  ]);
+  const deviceInfo = createNativeDeviceInfo();
+  // The secrets first: their move out of the preferences and localStorage has to be done before
+  // the preferences are loaded (and take localStorage's values over).
+  const secrets = await createNativeSecretStore({
+    migrate: migratedSecrets,
+    legacy: [
+      webViewSecretPlace(window),
+      preferencesSecretPlace(),
+      localStorageSecretPlace(window.localStorage),
+    ],
+  });
+  const keyValue = await createNativeKeyValueStore(window.localStorage);
+  const device = await deviceInfo;
   const platform: Platform = {
     kind: "native",
     lifecycle,
     keyValue,
     secrets,
-    http: createNativeHttpClient(),
+    http: createNativeHttpClient({ backOffice: deps.config.serviceBaseUrl }),
     scanner: createNativeBarcodeScanner(),
     brightness: createNativeBrightnessControl(),
     barcodeRenderer: createNativeBarcodeRenderer(deps),

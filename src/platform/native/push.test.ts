@@ -8,8 +8,13 @@ function fakePlugin() {
   const listeners = new Map<string, Set<Listener>>();
   const emit = (event: string, payload: unknown) =>
     listeners.get(event)?.forEach((listener) => listener(payload as never));
-  const register = vi.fn(() => Promise.resolve());
+  const order: string[] = [];
+  const register = vi.fn(() => (order.push("register"), Promise.resolve()));
+  const requestPermissions = vi.fn(
+    (): Promise<unknown> => (order.push("consent"), Promise.resolve({ receive: "granted" })),
+  );
   const plugin = {
+    requestPermissions,
     addListener: (event: string, listener: Listener) => {
       const set = listeners.get(event) ?? new Set();
       set.add(listener);
@@ -19,7 +24,7 @@ function fakePlugin() {
     register,
   } as unknown as NonNullable<NativePushDeps["plugin"]>;
   const count = (event: string) => listeners.get(event)?.size ?? 0;
-  return { plugin, emit, register, count };
+  return { plugin, emit, register, count, order, requestPermissions };
 }
 
 describe("native push messaging", () => {
@@ -70,6 +75,41 @@ describe("native push messaging", () => {
     await vi.advanceTimersByTimeAsync(1000);
     await silent;
     expect(fake.count("registration")).toBe(0);
+  });
+
+  it.each([
+    ["android", ["register"]],
+    ["ios", ["consent", "register"]],
+  ])(
+    "%s: registers after asking for consent only where the system requires it",
+    async (platform, steps) => {
+      const fake = fakePlugin();
+      const push = createNativePushMessaging({
+        plugin: fake.plugin,
+        available: () => true,
+        platform: () => platform,
+      });
+      const token = push.getToken();
+      await vi.advanceTimersByTimeAsync(0);
+      fake.emit("registration", { value: "t" });
+      await expect(token).resolves.toBe("t");
+      expect(fake.order).toEqual(steps);
+    },
+  );
+
+  it("ios: a refused consent still registers the token", async () => {
+    const fake = fakePlugin();
+    fake.requestPermissions.mockImplementation(() => Promise.reject(new Error("denied")));
+    const push = createNativePushMessaging({
+      plugin: fake.plugin,
+      available: () => true,
+      platform: () => "ios",
+    });
+    const token = push.getToken();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.register).toHaveBeenCalled();
+    fake.emit("registration", { value: "t" });
+    await expect(token).resolves.toBe("t");
   });
 
   it("is absent where the shell lacks the plugin", () => {

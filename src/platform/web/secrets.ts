@@ -4,7 +4,7 @@ import type { SecretStore } from "../types";
 // the same database: script on the page can use the key but never read it out, and nothing
 // secret ever reaches localStorage.
 
-const databaseName = "bruvela-secrets";
+export const secretDatabaseName = "bruvela-secrets";
 const keyStoreName = "keys";
 const secretStoreName = "secrets";
 const keyId = "main";
@@ -22,7 +22,7 @@ function requestToPromise<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 function openDatabase(indexedDB: IDBFactory): Promise<IDBDatabase> {
-  const request = indexedDB.open(databaseName, 1);
+  const request = indexedDB.open(secretDatabaseName, 1);
   request.onupgradeneeded = () => {
     request.result.createObjectStore(keyStoreName);
     request.result.createObjectStore(secretStoreName);

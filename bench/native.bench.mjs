@@ -1,0 +1,132 @@
+// The native shells: how long native:sync and native:check take, and the start-up of the app in
+// Chromium under Capacitor's bridge (native side played as in the bridge journeys) beside the
+// plain web start: time to the first screen and the bridge calls made before it.
+//   node bench/native.bench.mjs [--runs N] [--skip-build] [--skip-sync]
+import { chromium } from "@playwright/test";
+import { spawn, spawnSync } from "node:child_process";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { parseArgs } from "node:util";
+import { tsImport } from "tsx/esm/api";
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: "string", default: "10" },
+    "skip-build": { type: "boolean", default: false },
+    "skip-sync": { type: "boolean", default: false },
+  },
+});
+const runs = Number(values.runs);
+const backofficePort = 4491;
+const appPort = 4490;
+const dist = "dist-bench-native";
+const appUrl = `http://127.0.0.1:${appPort}`;
+process.env.E2E_BACKOFFICE_PORT = String(backofficePort);
+
+const { findChromium } = await tsImport("../e2e/support/chromium.ts", import.meta.url);
+const { installNativeShell } = await tsImport("../e2e/support/nativeBridge.ts", import.meta.url);
+const { backofficeSignIn } = await tsImport("../e2e/support/session.ts", import.meta.url);
+const { checkNativeConfig } = await tsImport("../native/check.ts", import.meta.url);
+
+const timed = (run) => {
+  const started = process.hrtime.bigint();
+  run();
+  return Number(process.hrtime.bigint() - started) / 1e6;
+};
+const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+
+const tools = [];
+if (!values["skip-sync"]) {
+  const ms = timed(() => {
+    const sync = spawnSync("npm", ["run", "--silent", "native:sync"], { stdio: "ignore" });
+    if (sync.status !== 0) throw new Error("native:sync failed");
+  });
+  tools.push({ step: "native:sync (web build, cap sync, edits)", ms: Math.round(ms) });
+}
+const checks = Array.from({ length: runs }, () =>
+  timed(() => checkNativeConfig({ root: process.cwd() })),
+);
+tools.push({ step: "native:check (in process, median)", ms: Math.round(median(checks)) });
+
+if (!values["skip-build"]) {
+  const built = spawnSync(
+    "npx",
+    ["vite", "build", "--logLevel", "warn", "--outDir", dist, "--emptyOutDir"],
+    {
+      stdio: "inherit",
+      env: { ...process.env, VITE_SERVICE_BASE_URL: `http://127.0.0.1:${backofficePort}` },
+    },
+  );
+  if (built.status !== 0) process.exit(1);
+}
+const server = spawn(
+  process.execPath,
+  [
+    ...["scripts/start.mjs", "--skip-build", "--dist", dist, "--db", ":memory:"],
+    ...["--backoffice-port", String(backofficePort), "--app-port", String(appPort), "--quiet"],
+  ],
+  { stdio: ["ignore", "pipe", "inherit"] },
+);
+await new Promise((resolve, reject) => {
+  server.stdout.on("data", (chunk) => String(chunk).includes("ready") && resolve());
+  server.once("exit", (code) => reject(new Error(`server stopped (${code})`)));
+});
+const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+const credentials = await backofficeSignIn("giulia");
+
+/** One cold start in a fresh context; `platform` null is the plain web start. */
+async function start(platform, signedIn) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  let shell = null;
+  if (platform) {
+    const device = { preferences: new Map(), secure: new Map() };
+    if (signedIn) {
+      device.preferences.set("username", credentials.username);
+      device.secure.set("password", credentials.password);
+    }
+    shell = await installNativeShell(page, { platform, osVersion: "14", device });
+  } else if (signedIn) {
+    await page.goto(`${appUrl}/#/404`);
+    await page.evaluate(
+      ([username, password]) => {
+        window.localStorage.setItem("username", username);
+        window.localStorage.setItem("password", password);
+      },
+      [credentials.username, credentials.password],
+    );
+  }
+  const ready = signedIn ? ".screen--home .screen__content button" : ".screen--login";
+  const started = Date.now();
+  await page.goto(`${appUrl}/`);
+  await page.locator(ready).first().waitFor();
+  const shownMs = Date.now() - started;
+  const bridgeCalls = shell ? shell.calls.length : 0;
+  await context.close();
+  return { shownMs, bridgeCalls };
+}
+
+const startups = [];
+try {
+  for (const signedIn of [false, true]) {
+    for (const platform of [null, "android", "ios"]) {
+      const samples = [];
+      for (let i = 0; i < runs; i++) samples.push(await start(platform, signedIn));
+      startups.push({
+        case: `${platform ?? "web"}, ${signedIn ? "signed in, home" : "signed out, login"}`,
+        medianMs: median(samples.map((s) => s.shownMs)),
+        maxMs: Math.max(...samples.map((s) => s.shownMs)),
+        bridgeCalls: median(samples.map((s) => s.bridgeCalls)),
+      });
+    }
+  }
+} finally {
+  await browser.close();
+  server.kill("SIGTERM");
+}
+
+console.table(tools);
+console.table(startups);
+mkdirSync("bench/results", { recursive: true });
+const file = `bench/results/native-${new Date().toISOString().replace(/[:.]/g, "-")}.json`;
+writeFileSync(file, JSON.stringify({ runs, tools, startups }, null, 2));
+console.log(`results: ${file}`);

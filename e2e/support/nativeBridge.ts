@@ -1,0 +1,263 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "@playwright/test";
+import { pluginHeaders, type ShellPlatform } from "./pluginHeaders";
+
+// A Capacitor shell around the page, down to the native side only: Capacitor's own
+// native-bridge.js runs in the page as the shells inject it, and the calls it posts to
+// `androidBridge` or `webkit.messageHandlers.bridge` are answered here, in the test, as the
+// plugins would answer them. HTTP calls go to the real back office from here.
+
+export type { ShellPlatform };
+
+const root = join(import.meta.dirname, "..", "..");
+const bridgeScript = {
+  android: join(root, "node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js"),
+  ios: join(root, "node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js"),
+};
+
+interface BridgeCall {
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+}
+
+interface BridgeResult {
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  success: boolean;
+  data?: unknown;
+  error?: { message: string };
+  save?: boolean;
+}
+
+/** What a plugin method answers: its data, or an error the plugin rejects with. */
+export type Answer = { data?: unknown } | { error: string };
+export type Handler = (options: Record<string, unknown>) => Answer | Promise<Answer>;
+
+export interface ScanAnswer {
+  rawValue: string;
+  format: string;
+}
+
+export interface NativeShellOptions {
+  platform: ShellPlatform;
+  osVersion: string;
+  /** The device's brightness before the app changes it. */
+  brightness?: number;
+  /** Answers of the camera scanner, one per scan. */
+  scans?: ScanAnswer[];
+  pushToken?: string;
+  /** Kept from an earlier shell, to start over the same device. */
+  device?: DeviceState;
+}
+
+/** What the device keeps between starts of the app. */
+export interface DeviceState {
+  preferences: Map<string, string>;
+  secure: Map<string, string>;
+}
+
+export interface NativeShell {
+  readonly device: DeviceState;
+  /** Every call the page made, in order, as "Plugin.method". */
+  readonly calls: string[];
+  /** Calls that no plugin method of this shell answers. */
+  readonly unanswered: string[];
+  readonly brightnessSets: number[];
+  /** The requests that CapacitorHttp sent, as method and URL. */
+  readonly requests: Array<{ method: string; url: string }>;
+  /** Delivers a push plugin event to the listeners the page registered. */
+  emit(pluginId: string, eventName: string, data: unknown): Promise<number>;
+}
+
+const ok = (data: unknown = {}): Answer => ({ data });
+
+function capacitorConfig(): { plugins?: { CapacitorHttp?: { enabled?: boolean } } } {
+  return JSON.parse(readFileSync(join(root, "capacitor.config.json"), "utf8")) as never;
+}
+
+/**
+ * Wraps the page in a shell of the given platform: call before the first navigation. The shell
+ * lives as long as the page; the device state can be handed to another shell.
+ */
+export async function installNativeShell(
+  page: Page,
+  options: NativeShellOptions,
+): Promise<NativeShell> {
+  const { platform } = options;
+  const device = options.device ?? { preferences: new Map(), secure: new Map() };
+  const calls: string[] = [];
+  const unanswered: string[] = [];
+  const brightnessSets: number[] = [];
+  const requests: Array<{ method: string; url: string }> = [];
+  const listeners = new Map<string, Set<string>>();
+  const scans = [...(options.scans ?? [])];
+  let brightness = options.brightness ?? 0.4;
+
+  const deliver = (result: BridgeResult) =>
+    page.evaluate(`window.__shellDeliver(${JSON.stringify(result)})`);
+
+  const emit = async (pluginId: string, eventName: string, data: unknown) => {
+    const ids = [...(listeners.get(`${pluginId}.${eventName}`) ?? [])];
+    for (const callbackId of ids) {
+      await deliver({
+        callbackId,
+        pluginId,
+        methodName: "addListener",
+        success: true,
+        data,
+        save: true,
+      });
+    }
+    return ids.length;
+  };
+
+  const handlers: Record<string, Handler> = {
+    "Preferences.keys": () => ok({ keys: [...device.preferences.keys()] }),
+    "Preferences.get": ({ key }) => ok({ value: device.preferences.get(String(key)) ?? null }),
+    "Preferences.set": ({ key, value }) => (
+      device.preferences.set(String(key), String(value)),
+      ok()
+    ),
+    "Preferences.remove": ({ key }) => (device.preferences.delete(String(key)), ok()),
+    "SecureStoragePlugin.keys": () => ok({ value: [...device.secure.keys()] }),
+    "SecureStoragePlugin.get": ({ key }) => {
+      const value = device.secure.get(String(key));
+      return value === undefined ? { error: "Item with given key does not exist" } : ok({ value });
+    },
+    "SecureStoragePlugin.set": ({ key, value }) => {
+      device.secure.set(String(key), String(value));
+      return ok({ value: true });
+    },
+    "SecureStoragePlugin.remove": ({ key }) =>
+      device.secure.delete(String(key))
+        ? ok({ value: true })
+        : { error: "Item with given key does not exist" },
+    "Device.getInfo": () =>
+      ok({
+        platform,
+        operatingSystem: platform,
+        osVersion: options.osVersion,
+        model: platform === "android" ? "Pixel 8" : "iPhone15,2",
+        manufacturer: platform === "android" ? "Google" : "Apple",
+        isVirtual: false,
+        webViewVersion: "140.0",
+      }),
+    "BarcodeScanner.isGoogleBarcodeScannerModuleAvailable": () => ok({ available: true }),
+    "BarcodeScanner.requestPermissions": () => ok({ camera: "granted" }),
+    "BarcodeScanner.scan": () => {
+      const next = scans.shift();
+      if (!next) return { error: "scan canceled." };
+      return ok({ barcodes: [{ ...next, displayValue: next.rawValue, valueType: "TEXT" }] });
+    },
+    "PushNotifications.requestPermissions": () => ok({ receive: "granted" }),
+    "PushNotifications.register": () => {
+      // The token comes as an event once registration is under way, as from the push service.
+      setTimeout(
+        () =>
+          void emit("PushNotifications", "registration", { value: options.pushToken ?? "token" }),
+        50,
+      );
+      return ok();
+    },
+    "ScreenBrightness.getBrightness": () => ok({ brightness }),
+    "ScreenBrightness.setBrightness": ({ brightness: value }) => {
+      brightnessSets.push(Number(value));
+      if (Number(value) >= 0) brightness = Number(value);
+      return ok();
+    },
+    "CapacitorHttp.request": async (call) => {
+      const url = String(call.url);
+      const method = String(call.method ?? "GET");
+      requests.push({ method, url });
+      let response: Response;
+      try {
+        response = await fetch(url, {
+          method,
+          headers: (call.headers ?? {}) as Record<string, string>,
+          body: typeof call.data === "string" ? call.data : undefined,
+        });
+      } catch (error) {
+        return { error: `${(error as Error).message}` };
+      }
+      const text = await response.text();
+      const headers = Object.fromEntries(response.headers.entries());
+      // The shells hand a JSON body back already parsed.
+      const json = (headers["content-type"] ?? "").includes("application/json");
+      return ok({
+        status: response.status,
+        headers,
+        url: response.url,
+        data: json ? JSON.parse(text) : text,
+      });
+    },
+  };
+
+  await page.exposeBinding("__shellCall", async (_source, call: BridgeCall) => {
+    if (call.pluginId === "Console") return null;
+    const name = `${call.pluginId}.${call.methodName}`;
+    calls.push(name);
+    if (call.methodName === "addListener") {
+      const key = `${call.pluginId}.${String(call.options.eventName)}`;
+      listeners.set(key, (listeners.get(key) ?? new Set()).add(call.callbackId));
+      return null;
+    }
+    if (call.methodName === "removeListener") {
+      const key = `${call.pluginId}.${String(call.options.eventName)}`;
+      listeners.get(key)?.delete(String(call.options.callbackId));
+      return null;
+    }
+    const handler = handlers[name];
+    if (!handler) unanswered.push(name);
+    const answer = handler ? await handler(call.options) : { error: `${name} is not implemented` };
+    const result: BridgeResult = {
+      callbackId: call.callbackId,
+      pluginId: call.pluginId,
+      methodName: call.methodName,
+      success: !("error" in answer),
+    };
+    if ("error" in answer) result.error = { message: answer.error };
+    else result.data = answer.data ?? {};
+    return result;
+  });
+
+  const httpEnabled = capacitorConfig().plugins?.CapacitorHttp?.enabled === true;
+  // What the shell injects before the bridge: the global object and its native interfaces.
+  // Scripts go in as text, so that no transpiler helper ends up in the page.
+  await page.addInitScript({ content: shellGlobals(platform, httpEnabled) });
+  await page.addInitScript({ content: readFileSync(bridgeScript[platform], "utf8") });
+  await page.addInitScript({
+    content: `window.Capacitor.PluginHeaders = ${JSON.stringify(pluginHeaders(platform))};`,
+  });
+
+  return { device, calls, unanswered, brightnessSets, requests, emit };
+}
+
+/**
+ * The shell's globals: `window.Capacitor` as the shells start it, the native message channel
+ * of the platform, and the answers handed back the way that channel hands them.
+ */
+function shellGlobals(platform: ShellPlatform, httpEnabled: boolean): string {
+  const channel =
+    platform === "android"
+      ? `
+    const bridge = { postMessage: (json) => post(JSON.parse(json)) };
+    window.androidBridge = bridge;
+    window.__shellDeliver = (result) => bridge.onmessage && bridge.onmessage({ data: JSON.stringify(result) });
+    window.CapacitorHttpAndroidInterface = { isEnabled: () => ${httpEnabled} };
+    window.CapacitorCookiesAndroidInterface = { isEnabled: () => false };`
+      : `
+    window.webkit = { messageHandlers: { bridge: { postMessage: (data) => post(JSON.parse(JSON.stringify(data))) } } };
+    window.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: ${httpEnabled} };
+    window.__shellDeliver = (result) => window.Capacitor.fromNative(result);`;
+  return `(() => {
+    window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
+    window.WEBVIEW_SERVER_URL = location.origin;
+    const post = (call) => void window.__shellCall(call).then((result) => {
+      if (result) window.__shellDeliver(result);
+    });${channel}
+  })();`;
+}

@@ -1,0 +1,139 @@
+import { expect, type Page } from "@playwright/test";
+import { installNativeShell, type NativeShell, type ShellPlatform } from "./nativeBridge";
+import { backofficeUrl } from "./ports";
+import { DEMO_CARDS, DEMO_LAUNDRIES } from "./session";
+
+// The customer's first day on a phone: the native platform set, driven through Capacitor's own
+// bridge, against the reference back office.
+
+const card = DEMO_CARDS.giulia;
+const laundry = DEMO_LAUNDRIES[card.laundry];
+
+/** Every text the page keeps in localStorage and IndexedDB, to look for a secret in. */
+export function webViewStorage(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const found = Object.entries(localStorage).map(([key, value]) => `${key}=${value}`);
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        for (const value of values) {
+          // Sealed values are bytes: read them as text too, so that a plain copy shows.
+          const bytes =
+            value && typeof value === "object" && "ciphertext" in value
+              ? String.fromCharCode(
+                  ...new Uint8Array((value as { ciphertext: ArrayBuffer }).ciphertext),
+                )
+              : "";
+          found.push(`${name}/${store}: ${JSON.stringify(value)} ${bytes}`);
+        }
+      }
+      db.close();
+    }
+    return found;
+  });
+}
+
+async function typePin(page: Page, pin: string) {
+  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
+}
+
+export interface JourneyExpectations {
+  /** Whether the notification permission is asked for (Android 13 and later; iOS always). */
+  asksNotificationPermission: boolean;
+  /** The brightness calls of a visit to the card screen and back. */
+  brightnessSets: number[];
+}
+
+export async function firstDayOnThePhone(
+  page: Page,
+  platform: ShellPlatform,
+  osVersion: string,
+  expected: JourneyExpectations,
+): Promise<NativeShell> {
+  const pushToken = `${platform}-push-token-1`;
+  const shell = await installNativeShell(page, {
+    platform,
+    osVersion,
+    brightness: 0.35,
+    scans: [{ rawValue: card.cardCode, format: "CODE_128" }],
+    pushToken,
+  });
+  await page.goto("/");
+
+  // The native set is the one chosen: its stores and device info come through the bridge.
+  await expect
+    .poll(() => shell.calls)
+    .toEqual(
+      expect.arrayContaining(["SecureStoragePlugin.keys", "Preferences.keys", "Device.getInfo"]),
+    );
+
+  // Sign-in: the camera scanner, the laundry, the PIN.
+  await page.getByRole("button", { name: "Scansione" }).click();
+  await expect(page).toHaveURL(/#\/chooseAgency$/);
+  await expect
+    .poll(() => [
+      shell.device.preferences.get("barcode"),
+      shell.device.preferences.get("typeCodeBar"),
+    ])
+    .toEqual([card.cardCode, "CODE_128"]);
+  await page.getByLabel("Laundry").selectOption(laundry.idNameWebsocket);
+  await page.getByRole("button", { name: "Accept" }).click();
+  await expect(page).toHaveURL(/#\/pinecode$/);
+  await typePin(page, card.pin);
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page.getByRole("button", { name: "Verifica capi" })).toBeVisible();
+
+  // The credentials: the password in the secure store and nowhere else.
+  await expect.poll(() => shell.device.secure.get("password")).toBeTruthy();
+  const password = shell.device.secure.get("password")!;
+  expect(shell.device.preferences.get("username")).toBeTruthy();
+  expect([...shell.device.preferences].filter(([, value]) => value.includes(password))).toEqual([]);
+  expect((await webViewStorage(page)).filter((entry) => entry.includes(password))).toEqual([]);
+
+  // The push token registered with the back office, over the native HTTP path.
+  await expect.poll(() => shell.device.preferences.get("token")).toBe(pushToken);
+  expect(shell.calls.includes("PushNotifications.requestPermissions")).toBe(
+    expected.asksNotificationPermission,
+  );
+  if (platform === "ios") {
+    expect(shell.calls.indexOf("PushNotifications.requestPermissions")).toBeLessThan(
+      shell.calls.indexOf("PushNotifications.register"),
+    );
+  }
+  const paths = shell.requests.map(({ url }) => new URL(url).pathname.split("/")[1]);
+  expect(paths).toEqual(
+    expect.arrayContaining(["listAgenceBySocietyMobile", "clientPemvoll", "addtokennative"]),
+  );
+  expect(shell.requests.every(({ url }) => url.startsWith(`${backofficeUrl}/`))).toBe(true);
+
+  // The card screen at full brightness; leaving it gives the brightness back.
+  await page.locator(".home__tiles").getByRole("button", { name: "Codice", exact: true }).click();
+  await expect(page).toHaveURL(/#\/barcode$/);
+  await expect(page.locator("#barcode").getByRole("img")).toBeVisible();
+  await expect.poll(() => shell.brightnessSets).toEqual([1]);
+  await page.locator(".footer-menu").getByRole("button", { name: "Home" }).click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect.poll(() => shell.brightnessSets).toEqual(expected.brightnessSets);
+
+  // A tapped notification opens the screen that its redirect names.
+  const tapped = await shell.emit("PushNotifications", "pushNotificationActionPerformed", {
+    actionId: "tap",
+    notification: { id: "1", data: { redirect: "NEWS" } },
+  });
+  expect(tapped).toBe(1);
+  await expect(page).toHaveURL(/#\/news$/);
+  await expect(page.getByRole("heading", { level: 1, name: "Notizia" })).toBeVisible();
+
+  expect(shell.unanswered).toEqual([]);
+  return shell;
+}
