@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { DEMO_CARDS, DEMO_LAUNDRIES } from "../seed/demo";
-import { PIN_FAILURE_LIMIT, PIN_WINDOW_MS } from "../src/routes/signin";
+import { DEFAULT_LIMITS } from "../src/config";
+
+const PIN_FAILURE_LIMIT = DEFAULT_LIMITS.pinFailureLimit;
+const PIN_WINDOW_MS = DEFAULT_LIMITS.pinWindowMinutes * 60_000;
 import { demoBackoffice, path, signInUrl, TODAY, type TestBackoffice } from "./support";
 
 let bo: TestBackoffice;
