@@ -198,14 +198,18 @@ describe("server", () => {
       }),
     );
     expect(running.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    let hsts: unknown;
     const body = await new Promise<string>((resolve, reject) => {
       httpsGet(`${running.url}/listAgenceBySocietyMobile/5`, { ca: readFileSync(cert) }, (res) => {
+        hsts = res.headers["strict-transport-security"];
         let text = "";
         res.on("data", (chunk) => (text += String(chunk)));
         res.on("end", () => resolve(text));
       }).on("error", reject);
     });
     expect((JSON.parse(body) as unknown[]).length).toBeGreaterThanOrEqual(3);
+    // Over https the browser is told to keep to it.
+    expect(hsts).toBe("max-age=31536000");
     await running.close();
   });
 });
