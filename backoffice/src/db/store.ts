@@ -139,14 +139,15 @@ export function createStore(db: Db) {
     lots: db.prepare<[number], { id: number; drop_off_date: string }>(
       "SELECT id, drop_off_date FROM lot WHERE customer_id = ? AND collected_at IS NULL ORDER BY drop_off_date DESC, id DESC",
     ),
-    garmentsOfCustomer: db.prepare<
-      [number],
-      { lot_id: number; status: number; description: string; price: number }
-    >(
-      `SELECT garment.lot_id, garment.status, garment.description, garment.price
-         FROM garment JOIN lot ON lot.id = garment.lot_id
-        WHERE lot.customer_id = ? AND lot.collected_at IS NULL ORDER BY garment.id`,
-    ),
+    // Rows as arrays, in the garment index's own order (by lot, then id): no sort, no objects
+    // per row. These are the longest lists the back office sends.
+    garmentsOfCustomer: db
+      .prepare<[number], [lotId: number, status: number, description: string, price: number]>(
+        `SELECT garment.lot_id, garment.status, garment.description, garment.price
+           FROM garment JOIN lot ON lot.id = garment.lot_id
+          WHERE lot.customer_id = ? AND lot.collected_at IS NULL ORDER BY garment.lot_id, garment.id`,
+      )
+      .raw(true),
     operations: db.prepare<
       [number, string, string],
       { date: string; payment_type: string; amount: number }
@@ -311,8 +312,8 @@ export function createStore(db: Db) {
     lots(customerId: number) {
       const garments = groupBy(
         q.garmentsOfCustomer.all(customerId),
-        (g) => g.lot_id,
-        (g) => ({ status: g.status, description: g.description, price: g.price }),
+        ([lotId]) => lotId,
+        ([, status, description, price]) => ({ status, description, price }),
       );
       return q.lots.all(customerId).map((lot) => ({
         dropOffDate: lot.drop_off_date,
