@@ -21,6 +21,7 @@ import {
 import { cpus, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, URL } from "node:url";
+import { clearInterval, setInterval, setTimeout } from "node:timers";
 import { parseArgs } from "node:util";
 import { tsImport } from "tsx/esm/api";
 
@@ -124,7 +125,9 @@ async function signIn(base, key) {
     "UPC_A",
     DEMO_LAUNDRIES[card.laundry].idNameWebsocket,
   ];
-  const res = await fetch(`${base}/clientPemvoll/${segments.map(encodeURIComponent).join("/")}`);
+  const res = await globalThis.fetch(
+    `${base}/clientPemvoll/${segments.map(encodeURIComponent).join("/")}`,
+  );
   const body = await res.json();
   if (body.username === "null") throw new Error(`demo card ${key} refused`);
   return body;
@@ -225,7 +228,7 @@ if (parts.has("load")) {
   );
   const rows = [];
   for (const [name, target] of targets) {
-    const check = await fetch(target.url, {
+    const check = await globalThis.fetch(target.url, {
       method: target.method,
       body: target.body,
       headers: { "content-type": "application/json" },
@@ -300,7 +303,7 @@ if (parts.has("crash")) {
     const writer = async () => {
       while (writing) {
         try {
-          const res = await fetch(`${server.url}/addClientMobile`, {
+          const res = await globalThis.fetch(`${server.url}/addClientMobile`, {
             method: "POST",
             headers: { "content-type": "application/json", accept: "application/json" },
             body: REGISTRATION,
