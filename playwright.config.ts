@@ -31,8 +31,14 @@ export default defineConfig({
   },
   webServer: {
     // The same command as `npm start`, over a fresh in-memory database and the build made for it.
-    command: `node scripts/start.mjs --skip-build --dist ${process.env.E2E_DIST_DIR ?? "dist-e2e"} --db :memory: --backoffice-port ${backofficePort} --app-port ${appPort} --quiet`,
+    command: `node scripts/start.mjs --demo --skip-build --dist ${process.env.E2E_DIST_DIR ?? "dist-e2e"} --db :memory: --backoffice-port ${backofficePort} --app-port ${appPort} --quiet`,
     url: appUrl,
+    // The journeys sign the same demo cards in, from one address, in two workers at once.
+    env: {
+      BACKOFFICE_SIGNIN_RATE_LIMIT: "100000",
+      BACKOFFICE_REGISTRATION_RATE_LIMIT: "100000",
+      BACKOFFICE_MAX_CREDENTIALS: "1000",
+    },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: "pipe",

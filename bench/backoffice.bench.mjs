@@ -1,113 +1,366 @@
-// Back-office load on loopback: lotsoperations and getHistoricOperation over the demo data,
-// beside a bare Fastify route that answers a constant, for scale.
+// Back-office load, write cost and crash safety, each server in its own process on loopback.
 //   node bench/backoffice.bench.mjs [--duration S] [--connections N] [--pipelining N]
+//                                   [--only load,writes,crash] [--crash-runs N]
+// load:   autocannon against a bare Fastify route that answers a constant (for scale), then the
+//         back office's reads (lotsoperations over the demo data and over 2,000 garments, plain
+//         and gzip; getHistoricOperation) and registrations.
+// writes: the cost of one registration's commit with synchronous=FULL against NORMAL.
+// crash:  registrations under load, the server killed with SIGKILL mid-way, N times over one
+//         file; after each kill, integrity_check and every acknowledged registration looked up.
 import autocannon from "autocannon";
-import Fastify from "fastify";
-import { mkdirSync, writeFileSync } from "node:fs";
-import { cpus } from "node:os";
+import { spawn } from "node:child_process";
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { cpus, tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath, URL } from "node:url";
+import { clearInterval, setInterval, setTimeout } from "node:timers";
 import { parseArgs } from "node:util";
-import pino from "pino";
-import { URL } from "node:url";
 import { tsImport } from "tsx/esm/api";
 
 const { values } = parseArgs({
   options: {
-    duration: { type: "string", default: "10" },
-    connections: { type: "string", default: "20" },
+    duration: { type: "string", default: "30" },
+    connections: { type: "string", default: "200" },
     pipelining: { type: "string", default: "1" },
+    only: { type: "string", default: "load,writes,crash" },
+    "crash-runs": { type: "string", default: "5" },
   },
 });
 const duration = Number(values.duration);
 const connections = Number(values.connections);
 const pipelining = Number(values.pipelining);
+const parts = new Set(values.only.split(","));
+const crashRuns = Number(values["crash-runs"]);
 
+const root = fileURLToPath(new URL("..", import.meta.url));
 const load = (path) => tsImport(path, import.meta.url);
-const { buildApp } = await load("../backoffice/src/app.ts");
 const { openDatabase } = await load("../backoffice/src/db/database.ts");
 const { createStore } = await load("../backoffice/src/db/store.ts");
 const { localDate, addDays } = await load("../backoffice/src/db/time.ts");
 const { seedDemo } = await load("../backoffice/seed/seed.ts");
+const { addGarments } = await load("../backoffice/seed/bulk.ts");
 const { DEMO_CARDS, DEMO_LAUNDRIES } = await load("../backoffice/seed/demo.ts");
 
-const address = (app) => {
-  const info = app.server.address();
-  return `http://127.0.0.1:${info.port}`;
+const work = mkdtempSync(join(tmpdir(), "backoffice-bench-"));
+const children = new Set();
+process.on("exit", () => {
+  for (const child of children) child.kill("SIGKILL");
+  rmSync(work, { recursive: true, force: true });
+});
+
+// The bench measures throughput, not the per-source limits: one client sends everything.
+const UNLIMITED = {
+  BACKOFFICE_SIGNIN_RATE_LIMIT: "1000000",
+  BACKOFFICE_REGISTRATION_RATE_LIMIT: "1000000",
+  BACKOFFICE_LOG_LEVEL: "info",
 };
 
-// The back office as `npm run backoffice` runs it: request log at info (into /dev/null here).
-const db = openDatabase(":memory:");
-const today = new Date();
-seedDemo(db, today);
-const backoffice = await buildApp({
-  store: createStore(db),
-  allowedOrigins: [],
-  log: { level: "info", stream: pino.destination({ dest: "/dev/null", sync: false }) },
+let logs = 0;
+
+/**
+ * Starts a process that prints "listening on URL"; resolves with the URL and the process. Its
+ * output (the request log) goes to a file, so that reading it costs the load generator nothing.
+ */
+function serve(args, env = {}) {
+  const logFile = join(work, `server-${++logs}.log`);
+  const fd = openSync(logFile, "w");
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ["ignore", fd, "inherit"],
+  });
+  closeSync(fd);
+  children.add(child);
+  child.on("exit", () => children.delete(child));
+  return new Promise((resolve, reject) => {
+    const poll = setInterval(() => {
+      const url = /listening on (\S+)/.exec(readFileSync(logFile, "utf8"))?.[1];
+      if (url) {
+        clearInterval(poll);
+        resolve({ url, child });
+      } else if (child.exitCode !== null) {
+        clearInterval(poll);
+        reject(new Error(`server exited (${child.exitCode}) before listening`));
+      }
+    }, 50);
+    child.on("error", reject);
+  });
+}
+
+const backoffice = (db) =>
+  serve(["--import", "tsx", "backoffice/src/cli.ts", "--db", db, "--port", "0"], UNLIMITED);
+
+const constantServer = () =>
+  serve([
+    "--input-type=module",
+    "-e",
+    `import Fastify from "fastify";
+     const app = Fastify({ logger: false });
+     app.get("/constant", async () => ({ ok: true }));
+     const url = await app.listen({ host: "127.0.0.1", port: 0 });
+     console.log("listening on " + url);`,
+  ]);
+
+async function stop(child) {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  child.kill("SIGTERM");
+  await exited;
+}
+
+async function signIn(base, key) {
+  const card = DEMO_CARDS[key];
+  const segments = [
+    card.cardCode,
+    card.pin,
+    "300",
+    "UPC_A",
+    DEMO_LAUNDRIES[card.laundry].idNameWebsocket,
+  ];
+  const res = await globalThis.fetch(
+    `${base}/clientPemvoll/${segments.map(encodeURIComponent).join("/")}`,
+  );
+  const body = await res.json();
+  if (body.username === "null") throw new Error(`demo card ${key} refused`);
+  return body;
+}
+
+const REGISTRATION = JSON.stringify({
+  firstName: "Bench",
+  lastName: "Cliente",
+  email: "bench@example.com",
+  agency: DEMO_LAUNDRIES.navigli.code,
 });
-await backoffice.listen({ host: "127.0.0.1", port: 0 });
-const base = address(backoffice);
 
-const card = DEMO_CARDS.giulia;
-const signIn = await globalThis.fetch(
-  `${base}/clientPemvoll/${card.cardCode}/${card.pin}/300/UPC_A/${DEMO_LAUNDRIES[card.laundry].idNameWebsocket}`,
-);
-const { username, password } = await signIn.json();
-const start = new Date(today);
-start.setMonth(start.getMonth() - 2);
-
-const constant = Fastify({ logger: false });
-constant.get("/constant", async () => ({ ok: true }));
-await constant.listen({ host: "127.0.0.1", port: 0 });
-
-const targets = [
-  ["plain Fastify constant", `${address(constant)}/constant`],
-  ["lotsoperations", `${base}/lotsoperations/${password}/${username}`],
-  [
-    "getHistoricOperation",
-    `${base}/getHistoricOperation/${username}/${password}/${localDate(start)}/${localDate(addDays(today, 0))}`,
-  ],
-];
-
-const run = (url, seconds) =>
+const autocannonRun = (target, seconds) =>
   autocannon({
-    url,
+    url: target.url,
+    method: target.method ?? "GET",
+    body: target.body,
     connections,
     pipelining,
     duration: seconds,
-    headers: { accept: "application/json" },
+    headers: {
+      accept: "application/json",
+      ...(target.body ? { "content-type": "application/json" } : {}),
+      ...target.headers,
+    },
   });
 
-console.log(
-  `autocannon: ${connections} connections, pipelining ${pipelining}, ${duration} s per target; node ${process.version}, ${cpus().length} CPUs (${cpus()[0]?.model ?? "?"})`,
-);
-const rows = [];
-for (const [name, url] of targets) {
-  const check = await globalThis.fetch(url);
-  if (check.status !== 200) throw new Error(`${name}: status ${check.status}`);
-  await run(url, 2); // warm-up
-  const result = await run(url, duration);
-  rows.push({
-    target: name,
-    "req/s (mean)": Math.round(result.requests.average),
-    "p50 ms": result.latency.p50,
-    "p99 ms": result.latency.p99,
-    "max ms": result.latency.max,
-    errors: result.errors + result.timeouts,
-    "non-2xx": result.non2xx,
-    requests: result.requests.total,
-  });
+const row = (name, result) => ({
+  target: name,
+  "req/s (mean)": Math.round(result.requests.average),
+  "p50 ms": result.latency.p50,
+  "p99 ms": result.latency.p99,
+  "max ms": result.latency.max,
+  errors: result.errors + result.timeouts,
+  "non-2xx": result.non2xx,
+  requests: result.requests.total,
+});
+
+const results = {};
+
+if (parts.has("load")) {
+  const file = join(work, "load.sqlite");
+  const today = new Date();
+  const db = openDatabase(file);
+  seedDemo(db, today);
+  const lucia = db
+    .prepare(
+      "SELECT customer.id FROM customer JOIN card ON card.customer_id = customer.id WHERE card.code = ?",
+    )
+    .pluck()
+    .get(DEMO_CARDS.lucia.cardCode);
+  addGarments(db, lucia, 2000, today);
+  const garments = db
+    .prepare(
+      "SELECT count(*) FROM garment JOIN lot ON lot.id = garment.lot_id WHERE lot.customer_id = ? AND lot.collected_at IS NULL",
+    )
+    .pluck()
+    .get(lucia);
+  db.close();
+
+  const constant = await constantServer();
+  const server = await backoffice(file);
+  const giulia = await signIn(server.url, "giulia");
+  const many = await signIn(server.url, "lucia");
+  const start = new Date(today);
+  start.setMonth(start.getMonth() - 2);
+  const targets = [
+    ["plain Fastify constant", { url: `${constant.url}/constant` }],
+    [
+      "lotsoperations, demo (5 garments)",
+      { url: `${server.url}/lotsoperations/${giulia.password}/${giulia.username}` },
+    ],
+    [
+      `lotsoperations, ${garments} garments`,
+      { url: `${server.url}/lotsoperations/${many.password}/${many.username}` },
+    ],
+    [
+      `lotsoperations, ${garments} garments, gzip`,
+      {
+        url: `${server.url}/lotsoperations/${many.password}/${many.username}`,
+        headers: { "accept-encoding": "gzip" },
+      },
+    ],
+    [
+      "getHistoricOperation",
+      {
+        url: `${server.url}/getHistoricOperation/${giulia.username}/${giulia.password}/${localDate(start)}/${localDate(addDays(today, 0))}`,
+      },
+    ],
+    [
+      "addClientMobile (registration)",
+      { url: `${server.url}/addClientMobile`, method: "POST", body: REGISTRATION },
+    ],
+  ];
+
+  console.log(
+    `load: autocannon, ${connections} connections, pipelining ${pipelining}, ${duration} s per target; node ${process.version}, ${cpus().length} CPUs (${cpus()[0]?.model ?? "?"})`,
+  );
+  const rows = [];
+  for (const [name, target] of targets) {
+    const check = await globalThis.fetch(target.url, {
+      method: target.method,
+      body: target.body,
+      headers: { "content-type": "application/json" },
+    });
+    if (check.status !== 200) throw new Error(`${name}: status ${check.status}`);
+    await autocannonRun(target, 2); // warm-up
+    rows.push(row(name, await autocannonRun(target, duration)));
+  }
+  console.table(rows);
+  results.load = rows;
+  await Promise.all([stop(constant.child), stop(server.child)]);
 }
-console.table(rows);
+
+if (parts.has("writes")) {
+  // One registration (customer, card, credential) per transaction on a file, as the server does.
+  const rows = [];
+  for (const synchronous of ["NORMAL", "FULL"]) {
+    const file = join(work, `writes-${synchronous}.sqlite`);
+    const db = openDatabase(file);
+    seedDemo(db, new Date());
+    db.pragma(`synchronous = ${synchronous}`);
+    const store = createStore(db);
+    const laundryId = db
+      .prepare("SELECT id FROM laundry WHERE code = ?")
+      .pluck()
+      .get(DEMO_LAUNDRIES.navigli.code);
+    const policy = { maxPerCustomer: 5, expiryMs: 180 * 86_400_000 };
+    const input = {
+      laundryId,
+      name: "Bench Cliente",
+      email: "",
+      phone: "",
+      tva: "",
+      cardSymbology: "CODE_128",
+    };
+    for (let i = 0; i < 50; i++) store.registerCustomer(input, new Date(), policy);
+    const count = 2000;
+    const times = [];
+    for (let i = 0; i < count; i++) {
+      const started = process.hrtime.bigint();
+      store.registerCustomer(input, new Date(), policy);
+      times.push(Number(process.hrtime.bigint() - started) / 1e6);
+    }
+    db.close();
+    times.sort((a, b) => a - b);
+    const total = times.reduce((a, b) => a + b, 0);
+    rows.push({
+      synchronous,
+      "writes/s": Math.round((count * 1000) / total),
+      "mean ms": +(total / count).toFixed(3),
+      "p50 ms": +times[count >> 1].toFixed(3),
+      "p99 ms": +times[Math.floor(count * 0.99)].toFixed(3),
+    });
+  }
+  console.log("\nwrites: one registration transaction each, WAL on a file, 2,000 in a row");
+  console.table(rows);
+  results.writes = rows;
+}
+
+if (parts.has("crash")) {
+  const file = join(work, "crash.sqlite");
+  const db = openDatabase(file);
+  seedDemo(db, new Date());
+  db.close();
+  const rows = [];
+  const Database = (await import("better-sqlite3")).default;
+  for (let run = 1; run <= crashRuns; run++) {
+    const server = await backoffice(file);
+    const acknowledged = [];
+    let failed = 0;
+    let writing = true;
+    const writer = async () => {
+      while (writing) {
+        try {
+          const res = await globalThis.fetch(`${server.url}/addClientMobile`, {
+            method: "POST",
+            headers: { "content-type": "application/json", accept: "application/json" },
+            body: REGISTRATION,
+          });
+          const body = await res.json();
+          if (res.status === 200 && body.username) acknowledged.push(body.username);
+          else failed++;
+        } catch {
+          failed++;
+          if (server.child.exitCode !== null || server.child.signalCode !== null) return;
+        }
+      }
+    };
+    const writers = Array.from({ length: 32 }, writer);
+    await new Promise((resolve) => setTimeout(resolve, 1500 + Math.random() * 1500));
+    const killed = new Promise((resolve) => server.child.once("exit", resolve));
+    server.child.kill("SIGKILL");
+    await killed;
+    writing = false;
+    await Promise.all(writers);
+
+    const check = new Database(file);
+    const integrity = check.pragma("integrity_check", { simple: true });
+    const present = check
+      .prepare(
+        `SELECT count(*) FROM customer
+         JOIN card ON card.customer_id = customer.id
+         JOIN credential ON credential.customer_id = customer.id
+        WHERE customer.username = ?`,
+      )
+      .pluck();
+    const lost = acknowledged.filter((username) => present.get(username) === 0).length;
+    check.close();
+    rows.push({
+      run,
+      acknowledged: acknowledged.length,
+      "not acknowledged": failed,
+      lost,
+      integrity_check: integrity,
+    });
+  }
+  console.log("\ncrash: 32 writers registering, SIGKILL after 1.5-3 s, the same file each run");
+  console.table(rows);
+  results.crash = rows;
+}
 
 mkdirSync(new URL("./results/", import.meta.url), { recursive: true });
-const file = new URL(
+const out = new URL(
   `./results/backoffice-${new Date().toISOString().replace(/[:.]/g, "-")}.json`,
   import.meta.url,
 );
 writeFileSync(
-  file,
-  JSON.stringify({ connections, pipelining, duration, node: process.version, rows }, null, 2),
+  out,
+  JSON.stringify(
+    { connections, pipelining, duration, node: process.version, cpus: cpus().length, ...results },
+    null,
+    2,
+  ),
 );
-console.log(`results written to ${file.pathname}`);
-
-await Promise.all([backoffice.close(), constant.close()]);
-db.close();
+console.log(`results written to ${out.pathname}`);

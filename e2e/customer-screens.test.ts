@@ -144,27 +144,27 @@ test.describe("a signed-in customer", () => {
 });
 
 test("a customer changes the profile, and the change survives the restart", async ({ page }) => {
-  const marco = DEMO_CARDS.marco;
-  await signInDemo(page, "marco");
+  const lucia = DEMO_CARDS.lucia;
+  await signInDemo(page, "lucia");
   await openFromHome(page, "Profilo");
   await expect(page).toHaveURL(/#\/profile$/);
   await loaded(page);
   await expect(pageTitle(page)).toHaveText("Modifica Profilo");
   await expect(highlighted(page)).toHaveCount(0);
-  await expect(page.getByLabel("Nome")).toHaveValue(marco.name);
-  await expect(page.getByLabel("Mobile No.")).toHaveValue(marco.phone);
-  await expect(page.getByLabel("Email")).toHaveValue(marco.email);
+  await expect(page.getByLabel("Nome")).toHaveValue(lucia.name);
+  await expect(page.getByLabel("Mobile No.")).toHaveValue(lucia.phone);
+  await expect(page.getByLabel("Email")).toHaveValue(lucia.email);
 
   // an ill-formed address is not sent
-  await page.getByLabel("Email").fill("marco at example");
+  await page.getByLabel("Email").fill("lucia at example");
   await page.getByRole("button", { name: "Accept" }).click();
   expect(
     await page.getByLabel("Email").evaluate((input: HTMLInputElement) => input.validity.valid),
   ).toBe(false);
   await expect(page.locator(".loading-overlay")).toHaveCount(0);
 
-  await page.getByLabel("Nome").fill("Marco Bianchi Verdi");
-  await page.getByLabel("Email").fill("marco.bv@example.com");
+  await page.getByLabel("Nome").fill("Lucia Conti Ferraro");
+  await page.getByLabel("Email").fill("lucia.cf@example.com");
   // the keyboard's send key submits from a field; the restarted screen asks the back office again
   const refetched = customerDataRead(page);
   await page.getByLabel("Email").press("Enter");
@@ -172,23 +172,14 @@ test("a customer changes the profile, and the change survives the restart", asyn
 
   await expect(page).toHaveURL(/#\/profile$/);
   await loaded(page);
-  await expect(page.getByLabel("Nome")).toHaveValue("Marco Bianchi Verdi");
-  await expect(page.getByLabel("Email")).toHaveValue("marco.bv@example.com");
-  await expect(page.getByLabel("Mobile No.")).toHaveValue(marco.phone);
+  await expect(page.getByLabel("Nome")).toHaveValue("Lucia Conti Ferraro");
+  await expect(page.getByLabel("Email")).toHaveValue("lucia.cf@example.com");
+  await expect(page.getByLabel("Mobile No.")).toHaveValue(lucia.phone);
 
   // a fresh start of the app reads the same from the back office
   await page.reload();
   await loaded(page);
-  await expect(page.getByLabel("Nome")).toHaveValue("Marco Bianchi Verdi");
-
-  // put the demo customer back as it was for the other journeys of this run
-  await page.getByLabel("Nome").fill(marco.name);
-  await page.getByLabel("Email").fill(marco.email);
-  const restored = customerDataRead(page);
-  await page.getByRole("button", { name: "Accept" }).click();
-  await restored;
-  await loaded(page);
-  await expect(page.getByLabel("Nome")).toHaveValue(marco.name);
+  await expect(page.getByLabel("Nome")).toHaveValue("Lucia Conti Ferraro");
 });
 
 test("a customer whose data are not available is sent home with an alert", async ({ page }) => {

@@ -1,10 +1,11 @@
 // npm start: the reference back office and the app's production build pointed at it, in one
-// process. Playwright's webServer runs it too (--skip-build --db :memory: --quiet).
+// process. Playwright's webServer runs it too (--demo --skip-build --db :memory: --quiet).
 import { spawn } from "node:child_process";
 import { parseArgs } from "node:util";
 import { tsImport } from "tsx/esm/api";
 
 const USAGE = `usage: node scripts/start.mjs [options]
+  --demo                  seed the demo data into an empty database, serve the demo card page
   --skip-build            serve the build already in the dist folder
   --dist DIR              build into / serve from DIR (default dist)
   --db PATH|:memory:      back-office database (default data/backoffice.sqlite)
@@ -17,6 +18,7 @@ const HOST = "127.0.0.1";
 function options() {
   const { values } = parseArgs({
     options: {
+      demo: { type: "boolean", default: false },
       "skip-build": { type: "boolean", default: false },
       dist: { type: "string", default: "dist" },
       db: { type: "string" },
@@ -81,6 +83,9 @@ async function main() {
     port: args["backoffice-port"] ?? env.port,
     dbPath: args.db ?? env.dbPath,
     allowedOrigins: [...baseOrigins, `http://${HOST}:${appPort}`, `http://localhost:${appPort}`],
+    // Demo customers have published PINs: only when asked for (npm start asks).
+    seedDemo: args.demo || env.seedDemo,
+    demoPage: args.demo || env.demoPage,
     // The terminal gets warnings (a card locked, a failure), not a line per request.
     logLevel: env.logLevel ?? (args.quiet ? "error" : "warn"),
   });
@@ -128,8 +133,10 @@ async function main() {
   say("");
   say(`Open the app: ${appUrl}`);
   if (config.demoPage) say(`Printable demo cards: ${backoffice.url}/demo/cards`);
-  say("");
-  say(demoCardsText());
+  if (backoffice.demoData) {
+    say("");
+    say(demoCardsText());
+  }
   say("");
   say("Ctrl-C stops the app and the back office.");
 }

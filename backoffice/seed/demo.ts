@@ -129,6 +129,19 @@ export const DEMO_CARDS = {
     tva: "",
     profileAvailable: false,
   },
+  // The profile-editing journey changes this customer's data: no other journey reads them.
+  lucia: {
+    key: "lucia",
+    cardCode: "2024100588",
+    symbology: "CODE_128",
+    pin: "4826",
+    laundry: "milanoCentro",
+    name: "Lucia Conti",
+    email: "lucia.conti@example.com",
+    phone: "+39 339 246 8101",
+    tva: "",
+    profileAvailable: true,
+  },
 } as const satisfies Record<string, DemoCard>;
 
 export type DemoCardKey = keyof typeof DEMO_CARDS;
@@ -165,6 +178,7 @@ export const DEMO_OPERATIONS: Record<
     [44, "CONTANTI", 7.5],
   ],
   elena: [[8, "CARTA", 14]],
+  lucia: [[10, "CONTANTI", 9]],
 };
 
 /** Lots in process: days before creation of the drop-off, and [description, status (1 ready), price]. */
@@ -194,6 +208,7 @@ export const DEMO_LOTS: Record<
     { daysAgo: 6, garments: [] },
   ],
   elena: [],
+  lucia: [{ daysAgo: 3, garments: [["Tovaglia", 1, 11]] }],
 };
 
 /** The demo cards as lines for a terminal: customer, laundry to choose, card code, symbology, PIN. */

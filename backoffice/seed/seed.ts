@@ -103,13 +103,17 @@ const NEWS: ReadonlyArray<readonly [string, string, number, keyof typeof DEMO_LA
   ["Chiusura per inventario", "Il negozio dei Navigli resta chiuso lunedì prossimo.", 4, "navigli"],
 ];
 
+/** The demo data have been seeded into this database. */
+export function hasDemoData(db: Db): boolean {
+  return db.prepare("SELECT 1 FROM meta WHERE key = 'demo_seed'").get() !== undefined;
+}
+
 /**
  * Fills an empty database with the demo society, laundries, customers and their history, dated
  * relative to `now`. Does nothing when the demo data are already there.
  */
 export function seedDemo(db: Db, now: Date): boolean {
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'demo_seed'").get();
-  if (seeded) return false;
+  if (hasDemoData(db)) return false;
   const store = createStore(db);
   const at = (daysAgo: number, hours: number, minutes: number) => {
     const d = addDays(now, -daysAgo);

@@ -1,4 +1,6 @@
+import compress from "@fastify/compress";
 import cors from "@fastify/cors";
+import rateLimit from "@fastify/rate-limit";
 import Fastify, {
   LogController,
   type FastifyBaseLogger,
@@ -9,8 +11,9 @@ import Fastify, {
   type FastifyServerOptions,
 } from "fastify";
 import type { DestinationStream } from "pino";
+import { DEFAULT_LIMITS, type Limits } from "./config";
 import type { Store } from "./db/store";
-import { BODY_MAX, HttpError, RAW_SEGMENT_MAX } from "./routes/common";
+import { BODY_MAX, HttpError, rawSegmentMax } from "./routes/common";
 import { customerRoutes } from "./routes/customer";
 import { demoRoutes } from "./routes/demo";
 import { signInRoutes } from "./routes/signin";
@@ -23,6 +26,8 @@ export interface AppOptions {
   log?: false | { level: string; stream?: DestinationStream };
   now?: () => Date;
   https?: { key: Buffer; cert: Buffer } | null;
+  /** Caps and timeouts; the defaults where not given. */
+  limits?: Partial<Limits>;
 }
 
 /**
@@ -52,7 +57,12 @@ const STATUS_TEXT: Record<number, string> = {
   409: "conflict",
   413: "body too large",
   415: "unsupported media type",
+  429: "too many requests",
 };
+
+/** Replies of the back office: JSON (the demo page sets its own policy), never framed. */
+const API_CSP = "default-src 'none'; frame-ancestors 'none'";
+const HSTS = "max-age=31536000";
 
 /**
  * The back office as a Fastify instance, not listening: tests use inject, server.ts listens.
@@ -62,7 +72,17 @@ const STATUS_TEXT: Record<number, string> = {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const log = options.log ?? false;
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  // Node checks request and header timeouts on this beat; its default of 30 s lets a slow
+  // client hold a connection well past the timeout.
+  const serverOptions = {
+    connectionsCheckingInterval: Math.min(1000, Math.max(50, limits.requestTimeoutMs / 4)),
+    headersTimeout: Math.min(60_000, limits.requestTimeoutMs),
+  };
   const fastifyOptions: FastifyServerOptions = {
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
     logger:
       log === false
         ? false
@@ -81,7 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_MAX,
     // The registration's members are texts: a number is refused, not turned into one.
     ajv: { customOptions: { coerceTypes: false } },
-    routerOptions: { maxParamLength: RAW_SEGMENT_MAX },
+    routerOptions: { maxParamLength: rawSegmentMax(limits) },
     frameworkErrors: (error, request, reply) => {
       request.log.info(
         { method: request.method, code: error.code, statusCode: 400 },
@@ -91,8 +111,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   };
   // The https option changes Fastify's server type; the routes do not care which it is.
-  if (options.https) Object.assign(fastifyOptions, { https: options.https });
+  Object.assign(
+    fastifyOptions,
+    options.https ? { https: { ...serverOptions, ...options.https } } : { http: serverOptions },
+  );
   const app = Fastify(fastifyOptions);
+  // Connections beyond the cap are dropped on arrival, before they can use up the descriptors.
+  app.server.maxConnections = limits.maxConnections;
 
   app.addHook("onResponse", async (request, reply) => {
     request.log.info(
@@ -108,6 +133,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook("onSend", async (request, reply) => {
     // Replies carry customer data and fresh passwords.
     if (!request.url.startsWith("/demo/")) reply.header("cache-control", "no-store");
+    reply.header("x-content-type-options", "nosniff");
+    if (!reply.hasHeader("content-security-policy"))
+      reply.header("content-security-policy", API_CSP);
+    // Browsers heed it over https only; sent over plain http to localhost it would pin the
+    // developer's other local ports to https.
+    if (options.https) reply.header("strict-transport-security", HSTS);
   });
 
   app.setNotFoundHandler(async (request, reply) => reply.code(404).send({ error: "not found" }));
@@ -133,11 +164,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     allowedHeaders: ["Accept", "Content-Type"],
     maxAge: 600,
   });
+  // Lists can be long; a client that accepts it gets them compressed.
+  await app.register(compress, { threshold: 1024 });
+  // Per-source limits on the routes that ask for one (sign-in, registration).
+  await app.register(rateLimit, { global: false });
 
-  const deps = { store: options.store, now };
-  signInRoutes(app, deps);
-  customerRoutes(app, deps);
-  if (options.demoPage ?? true) demoRoutes(app);
+  const deps = { store: options.store, now, limits };
+  await app.register(signInRoutes, deps);
+  await app.register(customerRoutes, deps);
+  if (options.demoPage ?? false) await app.register(demoRoutes);
 
   await app.ready();
   return app;

@@ -1,6 +1,6 @@
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { extname, join, resolve } from "node:path";
 
 // Serves the app's production build beside the back office (npm start, the end-to-end runs).
@@ -19,14 +19,35 @@ const CONTENT_TYPES: Record<string, string> = {
 
 export class MissingBuildError extends Error {}
 
+const ENTITIES: Record<string, string> = {
+  "&quot;": '"',
+  "&#39;": "'",
+  "&apos;": "'",
+  "&amp;": "&",
+};
+
+/**
+ * The page's own policy, from its Content-Security-Policy meta element, plus what only a header
+ * can say: the app may not be framed.
+ */
+export function appPolicy(indexHtml: string): string {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(indexHtml);
+  const page = (meta?.[1] ?? "").replace(/&(quot|#39|apos|amp);/g, (entity) => ENTITIES[entity]!);
+  return [page.trim().replace(/;\s*$/, ""), "frame-ancestors 'none'"].filter(Boolean).join("; ");
+}
+
 /** A static server for a Vite build: its files, and index.html for any other page address. */
 export async function buildAppServer(distDir: string): Promise<FastifyInstance> {
   const root = resolve(distDir);
   if (!existsSync(join(root, "index.html")))
     throw new MissingBuildError(`no app build in ${root} (index.html is missing)`);
 
+  const policy = appPolicy(readFileSync(join(root, "index.html"), "utf8"));
+
   const app = Fastify({ logger: false });
   app.addHook("onSend", async (request, reply, payload) => {
+    reply.header("content-security-policy", policy);
+    reply.header("x-content-type-options", "nosniff");
     const path = request.url.split("?")[0] ?? "";
     const type = CONTENT_TYPES[extname(path).toLowerCase()];
     if (type && reply.statusCode === 200) reply.header("content-type", type);

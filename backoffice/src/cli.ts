@@ -1,13 +1,13 @@
 import { parseArgs } from "node:util";
 import { demoCardsText } from "../seed/demo";
 import { seedDemo } from "../seed/seed";
-import { ConfigError, loadConfig, rawConfigFromEnv } from "./config";
-import { openDatabase } from "./db/database";
-import { startBackoffice } from "./server";
+import { ConfigError, loadConfig, NUMERIC_SETTINGS, rawConfigFromEnv } from "./config";
+import { DatabaseOpenError, openDatabase } from "./db/database";
+import { startBackoffice, StartupError } from "./server";
 
 const USAGE = `usage: npm run backoffice -- [serve|seed|demo] [options]
   serve   start the back office (default)
-  seed    create, migrate and seed the database, then exit
+  seed    create, migrate and seed the database with the demo data, then exit
   demo    print the demo card codes and PINs
 options (also BACKOFFICE_* environment variables):
   --host H            listen address (BACKOFFICE_HOST, default 127.0.0.1)
@@ -16,7 +16,11 @@ options (also BACKOFFICE_* environment variables):
   --origins A,B       allowed app origins for CORS (BACKOFFICE_ALLOWED_ORIGINS)
   --tls-key PATH      PEM key to serve https (BACKOFFICE_TLS_KEY)
   --tls-cert PATH     PEM certificate (BACKOFFICE_TLS_CERT)
-  --log-level LEVEL   info, warn, ... (BACKOFFICE_LOG_LEVEL)`;
+  --log-level LEVEL   info, warn, ... (BACKOFFICE_LOG_LEVEL)
+  --demo              seed the demo data into an empty database and serve the demo card page
+                      (BACKOFFICE_SEED_DEMO, BACKOFFICE_DEMO_PAGE; both off by default)
+caps and timeouts:
+${NUMERIC_SETTINGS.map((s) => `  --${s.option.padEnd(26)} ${s.env}, default ${s.fallback}`).join("\n")}`;
 
 async function main(argv: string[]): Promise<number> {
   const { values, positionals } = parseArgs({
@@ -30,7 +34,9 @@ async function main(argv: string[]): Promise<number> {
       "tls-key": { type: "string" },
       "tls-cert": { type: "string" },
       "log-level": { type: "string" },
+      demo: { type: "boolean" },
       help: { type: "boolean", short: "h" },
+      ...Object.fromEntries(NUMERIC_SETTINGS.map((s) => [s.option, { type: "string" as const }])),
     },
   });
   const command = positionals[0] ?? "serve";
@@ -43,6 +49,7 @@ async function main(argv: string[]): Promise<number> {
     return 0;
   }
   const env = rawConfigFromEnv(process.env);
+  const option = values as Record<string, string | boolean | undefined>;
   const config = loadConfig({
     ...env,
     host: values.host ?? env.host,
@@ -52,6 +59,14 @@ async function main(argv: string[]): Promise<number> {
     tlsKeyPath: values["tls-key"] ?? env.tlsKeyPath,
     tlsCertPath: values["tls-cert"] ?? env.tlsCertPath,
     logLevel: values["log-level"] ?? env.logLevel,
+    seedDemo: values.demo ?? env.seedDemo,
+    demoPage: values.demo ?? env.demoPage,
+    limits: Object.fromEntries(
+      NUMERIC_SETTINGS.map((s) => [
+        s.key,
+        (option[s.option] as string | undefined) ?? env.limits?.[s.key],
+      ]),
+    ),
   });
   if (command === "seed") {
     const db = openDatabase(config.dbPath);
@@ -65,7 +80,7 @@ async function main(argv: string[]): Promise<number> {
   const backoffice = await startBackoffice(config);
   console.log(`Back office listening on ${backoffice.url} (database ${config.dbPath})`);
   if (config.demoPage) console.log(`Printable demo cards: ${backoffice.url}/demo/cards`);
-  console.log(demoCardsText());
+  if (backoffice.demoData) console.log(demoCardsText());
   const stop = () => {
     void backoffice.close().then(() => process.exit(0));
   };
@@ -74,12 +89,20 @@ async function main(argv: string[]): Promise<number> {
   return -1;
 }
 
+/** One line for a refusal to start: which setting, file or address, and why. */
+function startupFailureLine(error: unknown): string {
+  if (error instanceof ConfigError) return `Invalid setting: ${error.message}`;
+  if (error instanceof DatabaseOpenError || error instanceof StartupError)
+    return `backoffice: ${error.message}`;
+  return `backoffice: failed to start: ${error instanceof Error ? error.message : String(error)}`;
+}
+
 main(process.argv.slice(2)).then(
   (code) => {
     if (code >= 0) process.exitCode = code;
   },
   (error: unknown) => {
-    console.error(error instanceof ConfigError ? `Invalid setting: ${error.message}` : error);
+    console.error(startupFailureLine(error));
     process.exitCode = 1;
   },
 );

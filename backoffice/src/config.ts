@@ -2,6 +2,37 @@ import { readFileSync } from "node:fs";
 
 export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
 
+/** The server's caps and timeouts, each a setting (see NUMERIC_SETTINGS for names and defaults). */
+export interface Limits {
+  /** Time to receive a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** A socket with no traffic for this long is closed. */
+  connectionTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** Connections beyond this many are refused at once. */
+  maxConnections: number;
+  /** Credentials one customer may hold; a sign-in beyond drops the least recently used. */
+  maxCredentials: number;
+  /** A credential unused for this many days is refused and dropped. */
+  credentialExpiryDays: number;
+  /** Wrong PINs for one card within the window that lock it. */
+  pinFailureLimit: number;
+  /** The window of wrong PINs, and the first lock period. */
+  pinWindowMinutes: number;
+  /** Each further lockout doubles the lock period, up to this. */
+  maxLockMinutes: number;
+  /** Sign-ins per source within the rate window. */
+  signInRateLimit: number;
+  /** Registrations per source within the rate window. */
+  registrationRateLimit: number;
+  rateWindowSeconds: number;
+  /** Longest push token accepted. */
+  maxTokenLength: number;
+  /** Push tokens one customer may hold; a new one beyond drops the oldest. */
+  maxTokensPerCustomer: number;
+}
+
 export interface BackofficeConfig {
   host: string;
   port: number;
@@ -16,7 +47,45 @@ export interface BackofficeConfig {
   demoPage: boolean;
   /** Seed the demo data into an empty database. */
   seedDemo: boolean;
+  limits: Limits;
 }
+
+interface NumericSetting {
+  key: keyof Limits;
+  /** Command-line option, without the dashes. */
+  option: string;
+  env: string;
+  fallback: number;
+  min: number;
+  max: number;
+}
+
+/** Every cap and timeout: its option, its variable, its default and the range it must lie in. */
+export const NUMERIC_SETTINGS: readonly NumericSetting[] = [
+  s("requestTimeoutMs", "request-timeout-ms", 10_000, 100, 600_000),
+  s("connectionTimeoutMs", "connection-timeout-ms", 30_000, 100, 3_600_000),
+  s("keepAliveTimeoutMs", "keep-alive-timeout-ms", 5_000, 100, 600_000),
+  s("maxConnections", "max-connections", 1_000, 1, 1_000_000),
+  s("maxCredentials", "max-credentials", 5, 1, 1_000),
+  s("credentialExpiryDays", "credential-expiry-days", 180, 1, 36_500),
+  s("pinFailureLimit", "pin-failure-limit", 5, 1, 100),
+  s("pinWindowMinutes", "pin-window-minutes", 15, 1, 1_440),
+  s("maxLockMinutes", "max-lock-minutes", 24 * 60, 1, 525_600),
+  s("signInRateLimit", "signin-rate-limit", 30, 1, 1_000_000),
+  s("registrationRateLimit", "registration-rate-limit", 10, 1, 1_000_000),
+  s("rateWindowSeconds", "rate-window-seconds", 60, 1, 86_400),
+  s("maxTokenLength", "max-token-length", 2_048, 16, 4_096),
+  s("maxTokensPerCustomer", "max-tokens-per-customer", 10, 1, 1_000),
+];
+
+function s(key: keyof Limits, option: string, fallback: number, min: number, max: number) {
+  const env = `BACKOFFICE_${option.replace(/-/g, "_").toUpperCase()}`;
+  return { key, option, env, fallback, min, max };
+}
+
+export const DEFAULT_LIMITS: Limits = Object.fromEntries(
+  NUMERIC_SETTINGS.map((setting) => [setting.key, setting.fallback]),
+) as unknown as Limits;
 
 /** The dev server's origins and the native shells' own. */
 export const DEFAULT_ALLOWED_ORIGINS = [
@@ -40,6 +109,7 @@ export interface RawConfig {
   logLevel?: string | undefined;
   demoPage?: string | boolean | undefined;
   seedDemo?: string | boolean | undefined;
+  limits?: Partial<Record<keyof Limits, string | number | undefined>>;
 }
 
 export class ConfigError extends Error {}
@@ -67,6 +137,7 @@ export function rawConfigFromEnv(env: NodeJS.ProcessEnv): RawConfig {
     logLevel: env.BACKOFFICE_LOG_LEVEL,
     demoPage: env.BACKOFFICE_DEMO_PAGE,
     seedDemo: env.BACKOFFICE_SEED_DEMO,
+    limits: Object.fromEntries(NUMERIC_SETTINGS.map((setting) => [setting.key, env[setting.env]])),
   };
 }
 
@@ -76,6 +147,22 @@ function flag(value: string | boolean | undefined, name: string, fallback: boole
   if (/^(1|true|yes|on)$/i.test(value)) return true;
   if (/^(0|false|no|off)$/i.test(value)) return false;
   throw new ConfigError(`${name}: expected true or false, got "${value}"`);
+}
+
+function limits(raw: RawConfig["limits"] = {}): Limits {
+  const out = { ...DEFAULT_LIMITS };
+  for (const { key, env, min, max } of NUMERIC_SETTINGS) {
+    const given = raw[key];
+    if (given === undefined || given === "") continue;
+    const text = String(given).trim();
+    const value = Number(text);
+    if (!/^\d+$/.test(text) || value < min || value > max)
+      throw new ConfigError(
+        `${key} (${env}): "${text}" is not a whole number from ${min} to ${max}`,
+      );
+    out[key] = value;
+  }
+  return out;
 }
 
 /** Validates the settings and fills in the defaults; throws ConfigError naming the bad setting. */
@@ -130,7 +217,9 @@ export function loadConfig(raw: RawConfig = {}): BackofficeConfig {
     allowedOrigins: [...new Set(origins)],
     tls: keyPath ? { keyPath, certPath } : null,
     logLevel,
-    demoPage: flag(raw.demoPage, "demoPage", true),
-    seedDemo: flag(raw.seedDemo, "seedDemo", true),
+    // Demo customers' PINs are published: their data and page only when asked for.
+    demoPage: flag(raw.demoPage, "demoPage", false),
+    seedDemo: flag(raw.seedDemo, "seedDemo", false),
+    limits: limits(raw.limits),
   };
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
-import { seedDemo } from "../seed/seed";
+import { hasDemoData, seedDemo } from "../seed/seed";
 import { buildApp } from "./app";
 import type { BackofficeConfig } from "./config";
 import { openDatabase, type Db } from "./db/database";
@@ -12,9 +12,15 @@ export interface RunningBackoffice {
   /** Base address, e.g. "http://127.0.0.1:4310". */
   url: string;
   port: number;
+  /** The demo data were seeded by this start. */
   seeded: boolean;
+  /** The database holds the demo data (seeded now or before). */
+  demoData: boolean;
   close(): Promise<void>;
 }
+
+/** The server could not start; the message says what and why in one line. */
+export class StartupError extends Error {}
 
 /** Opens the database (migrated, seeded when empty), builds the app and listens. */
 export async function startBackoffice(config: BackofficeConfig): Promise<RunningBackoffice> {
@@ -26,12 +32,21 @@ export async function startBackoffice(config: BackofficeConfig): Promise<Running
       store: createStore(db),
       allowedOrigins: config.allowedOrigins,
       demoPage: config.demoPage,
+      limits: config.limits,
       log: { level: config.logLevel },
       https: config.tls
         ? { key: readFileSync(config.tls.keyPath), cert: readFileSync(config.tls.certPath) }
         : null,
     });
-    await app.listen({ host: config.host, port: config.port });
+    try {
+      await app.listen({ host: config.host, port: config.port });
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      throw new StartupError(
+        `cannot listen on ${config.host}:${config.port}: ${(error as Error).message}${code && !(error as Error).message.includes(code) ? ` (${code})` : ""}`,
+        { cause: error },
+      );
+    }
     const address = app.server.address();
     const port = typeof address === "object" && address ? address.port : config.port;
     const host = config.host.includes(":") ? `[${config.host}]` : config.host;
@@ -44,6 +59,7 @@ export async function startBackoffice(config: BackofficeConfig): Promise<Running
       url,
       port,
       seeded,
+      demoData: hasDemoData(db),
       close: () =>
         (closing ??= running.close().finally(() => {
           db.close();

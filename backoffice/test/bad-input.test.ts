@@ -3,7 +3,10 @@ import fc from "fast-check";
 import type { InjectOptions } from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEMO_LAUNDRIES } from "../seed/demo";
-import { BODY_MAX, SEGMENT_MAX, TOKEN_MAX } from "../src/routes/common";
+import { DEFAULT_LIMITS } from "../src/config";
+import { BODY_MAX, SEGMENT_MAX } from "../src/routes/common";
+
+const TOKEN_MAX = DEFAULT_LIMITS.maxTokenLength;
 import { demoBackoffice, path, type TestBackoffice } from "./support";
 
 let bo: TestBackoffice;

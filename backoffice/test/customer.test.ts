@@ -1,5 +1,7 @@
 // @vitest-environment node
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { addGarments } from "../seed/bulk";
 import { DEMO_CARDS, DEMO_LAUNDRIES, DEMO_OPERATIONS } from "../seed/demo";
 import { addDays, localDate } from "../src/db/time";
 import { APP_ORIGIN, demoBackoffice, path, TODAY, type TestBackoffice } from "./support";
@@ -362,5 +364,138 @@ describe("CORS", () => {
     expect(String(res.headers["access-control-allow-headers"]).toLowerCase()).toContain(
       "content-type",
     );
+  });
+});
+
+describe("profile checks, the same as the registration's", () => {
+  const update = (email: string, name: string, phone: string) =>
+    get(path("updateinformationclient", giulia.username, giulia.password, email, name, phone));
+  const stored = () =>
+    bo.db
+      .prepare("SELECT email, name, phone FROM customer WHERE username = ?")
+      .get(giulia.username);
+
+  test.each([
+    ["an empty name", ["g@example.com", "", "1"]],
+    ["a name of blanks", ["g@example.com", "   ", "1"]],
+    ["the absent name", ["g@example.com", "null", "1"]],
+    ["a NUL byte", ["g@example.com", "Giu\u0000lia", "1"]],
+    ["a line break in the phone", ["g@example.com", "Giulia", "1\n2"]],
+    ["an e-mail address that is not one", ["giulia at example", "Giulia", "1"]],
+    ["a name of 201 characters", ["g@example.com", "g".repeat(201), "1"]],
+  ])("%s is refused and nothing changes", async (_case, fields) => {
+    const before = stored();
+    const res = await update(...(fields as [string, string, string]));
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ error: expect.any(String) });
+    expect(stored()).toEqual(before);
+  });
+
+  test.each([
+    ["trimmed texts", [" g@example.com ", " Giulia ", " 1 "], ["g@example.com", "Giulia", "1"]],
+    ["an empty e-mail address and phone", ["", "Giulia", ""], ["", "Giulia", ""]],
+    ["the absent e-mail address and phone", ["null", "Giulia", "null"], ["", "Giulia", ""]],
+    [
+      "a name of 200 characters",
+      ["g@example.com", "g".repeat(200), "1"],
+      ["g@example.com", "g".repeat(200), "1"],
+    ],
+  ])("%s are stored", async (_case, fields, [email, name, phone]) => {
+    expect((await update(...(fields as [string, string, string]))).status).toBe(200);
+    expect(stored()).toEqual({ email, name, phone });
+  });
+});
+
+describe("push token caps", () => {
+  const register = (c: { username: string; password: string }, token: string) =>
+    get(path("addtokennative", c.username, c.password, token));
+  const tokensOf = (username: string) =>
+    bo.store.tokensOf(
+      bo.db.prepare("SELECT id FROM customer WHERE username = ?").pluck().get(username) as number,
+    );
+
+  test("a token over the length cap is refused; one at the cap is kept", async () => {
+    await bo.close();
+    bo = await demoBackoffice({ limits: { maxTokenLength: 64 } });
+    giulia = await bo.signIn("giulia");
+    expect((await register(giulia, "t".repeat(65))).status).toBe(400);
+    expect((await register(giulia, "t".repeat(64))).status).toBe(200);
+    expect(tokensOf(giulia.username)).toEqual(["t".repeat(64)]);
+  });
+
+  test("a customer keeps the most recent tokens up to the cap", async () => {
+    await bo.close();
+    bo = await demoBackoffice({ limits: { maxTokensPerCustomer: 3 } });
+    giulia = await bo.signIn("giulia");
+    for (const [minute, token] of ["t1", "t2", "t3", "t4"].entries()) {
+      bo.setNow(new Date(TODAY.getTime() + minute * 60_000));
+      await register(giulia, token);
+    }
+    expect(tokensOf(giulia.username)).toEqual(["t2", "t3", "t4"]);
+    // Registering a kept token again makes it the newest.
+    bo.setNow(new Date(TODAY.getTime() + 10 * 60_000));
+    await register(giulia, "t2");
+    await register(giulia, "t5");
+    expect(tokensOf(giulia.username)).toEqual(["t2", "t4", "t5"]);
+  });
+
+  test("a token that moves to another customer is logged, without the token", async () => {
+    await bo.close();
+    bo = await demoBackoffice({ log: true, level: "info" });
+    giulia = await bo.signIn("giulia");
+    const marco = await bo.signIn("marco");
+    const token = "fcm-token-moving-7d21";
+    await register(giulia, token);
+    await register(giulia, token);
+    expect(bo.logText()).not.toContain("moved");
+    await register(marco, token);
+    const moves = bo
+      .logText()
+      .split("\n")
+      .filter((line) => line.includes("push token moved"));
+    expect(moves).toHaveLength(1);
+    expect(JSON.parse(moves[0]!)).toMatchObject({
+      from: expect.any(Number),
+      to: expect.any(Number),
+    });
+    expect(bo.logText()).not.toContain(token);
+  });
+});
+
+describe("compression", () => {
+  test.each([
+    ["a long list, accepted", "gzip", true],
+    ["a long list, brotli accepted", "br", true],
+    ["a long list, not accepted", undefined, false],
+  ])("%s", async (_case, encoding, compressed) => {
+    const id = bo.db
+      .prepare("SELECT id FROM customer WHERE username = ?")
+      .pluck()
+      .get(giulia.username) as number;
+    addGarments(bo.db, id, 200, TODAY);
+    const res = await bo.app.inject({
+      method: "GET",
+      url: path("lotsoperations", giulia.password, giulia.username),
+      headers: encoding ? { "accept-encoding": encoding } : {},
+    });
+    expect(res.headers["content-encoding"]).toBe(compressed ? encoding : undefined);
+    const raw = res.rawPayload;
+    const body = !compressed
+      ? raw
+      : encoding === "br"
+        ? brotliDecompressSync(raw)
+        : gunzipSync(raw);
+    expect(JSON.parse(body.toString("utf8"))).toEqual(bo.store.lots(id));
+    if (compressed) expect(raw.length).toBeLessThan(body.length / 3);
+  });
+
+  test("a reply under 1 kB goes as it is", async () => {
+    const res = await bo.app.inject({
+      method: "GET",
+      url: path("getinformationclient", giulia.username, giulia.password),
+      headers: { "accept-encoding": "gzip" },
+    });
+    expect(res.headers["content-encoding"]).toBeUndefined();
+    expect(res.json()).toMatchObject({ name: DEMO_CARDS.giulia.name });
   });
 });

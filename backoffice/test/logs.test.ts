@@ -2,7 +2,9 @@
 import { connect } from "node:net";
 import { afterEach, expect, test } from "vitest";
 import { DEMO_CARDS, DEMO_LAUNDRIES } from "../seed/demo";
-import { PIN_FAILURE_LIMIT } from "../src/routes/signin";
+import { DEFAULT_LIMITS } from "../src/config";
+
+const PIN_FAILURE_LIMIT = DEFAULT_LIMITS.pinFailureLimit;
 import { demoBackoffice, path, signInUrl, type TestBackoffice } from "./support";
 
 let bo: TestBackoffice | undefined;

@@ -7,7 +7,13 @@ import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
 import { DEMO_CARDS, DEMO_LAUNDRIES, demoCardsText } from "../seed/demo";
 import { seedDemo } from "../seed/seed";
-import { ConfigError, DEFAULT_ALLOWED_ORIGINS, loadConfig, type RawConfig } from "../src/config";
+import {
+  ConfigError,
+  DEFAULT_ALLOWED_ORIGINS,
+  DEFAULT_LIMITS,
+  loadConfig,
+  type RawConfig,
+} from "../src/config";
 import { openDatabase } from "../src/db/database";
 import { startBackoffice } from "../src/server";
 import { demoBackoffice, TODAY } from "./support";
@@ -16,7 +22,7 @@ const dir = mkdtempSync(join(tmpdir(), "backoffice-test-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe("config", () => {
-  test("defaults: loopback, port 4310, the data file, the dev server's and native shells' origins", () => {
+  test("defaults: loopback, port 4310, the data file, the dev server's and native shells' origins, no demo", () => {
     expect(loadConfig({})).toEqual({
       host: "127.0.0.1",
       port: 4310,
@@ -24,8 +30,9 @@ describe("config", () => {
       allowedOrigins: DEFAULT_ALLOWED_ORIGINS,
       tls: null,
       logLevel: "info",
-      demoPage: true,
-      seedDemo: true,
+      demoPage: false,
+      seedDemo: false,
+      limits: DEFAULT_LIMITS,
     });
     expect(DEFAULT_ALLOWED_ORIGINS).toEqual(
       expect.arrayContaining([
@@ -80,7 +87,7 @@ describe("database and demo data", () => {
   test("a new file is created, migrated and seeded once; reopening keeps it as it is", () => {
     const file = join(dir, "nested", "bo.sqlite");
     const db = openDatabase(file);
-    expect(db.pragma("user_version", { simple: true })).toBe(1);
+    expect(db.pragma("user_version", { simple: true })).toBe(2);
     expect(seedDemo(db, TODAY)).toBe(true);
     const counts = () =>
       [
@@ -144,9 +151,9 @@ describe("database and demo data", () => {
 
 describe("server", () => {
   test("listens on the configured loopback address and closes cleanly", async () => {
-    const running = await startBackoffice({
-      ...loadConfig({ port: "0", dbPath: ":memory:", logLevel: "silent" }),
-    });
+    const running = await startBackoffice(
+      loadConfig({ port: "0", dbPath: ":memory:", logLevel: "silent", seedDemo: "true" }),
+    );
     expect(running.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     const res = await fetch(`${running.url}/listAgenceBySocietyMobile/5`);
     expect(res.status).toBe(200);
@@ -185,26 +192,31 @@ describe("server", () => {
         port: "0",
         dbPath: ":memory:",
         logLevel: "silent",
+        seedDemo: "true",
         tlsKeyPath: key,
         tlsCertPath: cert,
       }),
     );
     expect(running.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    let hsts: unknown;
     const body = await new Promise<string>((resolve, reject) => {
       httpsGet(`${running.url}/listAgenceBySocietyMobile/5`, { ca: readFileSync(cert) }, (res) => {
+        hsts = res.headers["strict-transport-security"];
         let text = "";
         res.on("data", (chunk) => (text += String(chunk)));
         res.on("end", () => resolve(text));
       }).on("error", reject);
     });
     expect((JSON.parse(body) as unknown[]).length).toBeGreaterThanOrEqual(3);
+    // Over https the browser is told to keep to it.
+    expect(hsts).toBe("max-age=31536000");
     await running.close();
   });
 });
 
 describe("demo card page", () => {
   test("draws every demo card and society 5's laundry QR codes as SVG", async () => {
-    const bo = await demoBackoffice();
+    const bo = await demoBackoffice({ demoPage: true });
     const page = await bo.app.inject({ method: "GET", url: "/demo/cards" });
     expect(page.statusCode).toBe(200);
     expect(page.headers["content-type"]).toMatch(/^text\/html/);

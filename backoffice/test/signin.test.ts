@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { DEMO_CARDS, DEMO_LAUNDRIES } from "../seed/demo";
-import { PIN_FAILURE_LIMIT, PIN_WINDOW_MS } from "../src/routes/signin";
+import { DEFAULT_LIMITS } from "../src/config";
+
+const PIN_FAILURE_LIMIT = DEFAULT_LIMITS.pinFailureLimit;
+const PIN_WINDOW_MS = DEFAULT_LIMITS.pinWindowMinutes * 60_000;
 import { demoBackoffice, path, signInUrl, TODAY, type TestBackoffice } from "./support";
 
 let bo: TestBackoffice;
@@ -225,5 +228,172 @@ describe("addClientMobile", () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ error: expect.any(String) });
     expect(bo.db.prepare("SELECT count(*) FROM customer").pluck().get()).toBe(before);
+  });
+});
+
+describe("sign-in timing", () => {
+  test("an unknown card, a card without a PIN and a locked card cost what a known card's wrong PIN costs", async () => {
+    await bo.close();
+    bo = await demoBackoffice({ limits: { pinFailureLimit: 100 } });
+    const laundry = DEMO_LAUNDRIES.milanoCentro;
+    const laundryId = bo.db
+      .prepare("SELECT id FROM laundry WHERE code = ?")
+      .pluck()
+      .get(laundry.code) as number;
+    bo.store.createCustomer(
+      {
+        laundryId,
+        name: "Senza Pin",
+        email: "",
+        phone: "",
+        tva: "",
+        cardSymbology: "CODE_128",
+        cardCode: "2024100999",
+      },
+      TODAY,
+    );
+    bo.db
+      .prepare("UPDATE card SET locked_until = ? WHERE code = ?")
+      .run(TODAY.getTime() + 3_600_000, DEMO_CARDS.lucia.cardCode);
+    const url = (code: string) =>
+      `/clientPemvoll/${code}/0000/300/UPC_A/${laundry.idNameWebsocket}`;
+    const cases = {
+      known: url(DEMO_CARDS.giulia.cardCode),
+      unknown: url("2024100001"),
+      withoutPin: url("2024100999"),
+      locked: url(DEMO_CARDS.lucia.cardCode),
+    };
+    const timings: Record<string, number[]> = {};
+    // Interleaved rounds, so that a noisy moment of the machine hits every case alike.
+    for (let round = 0; round < 24; round++) {
+      for (const [name, target] of Object.entries(cases)) {
+        const started = process.hrtime.bigint();
+        const res = await bo.app.inject({ method: "GET", url: target });
+        (timings[name] ??= []).push(Number(process.hrtime.bigint() - started) / 1e6);
+        expect(res.json()).toEqual({ username: "null", password: "null" });
+      }
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+    const known = median(timings.known!);
+    for (const name of ["unknown", "withoutPin", "locked"]) {
+      const ratio = median(timings[name]!) / known;
+      expect(ratio, `${name} against known`).toBeGreaterThan(0.5);
+      expect(ratio, `${name} against known`).toBeLessThan(2);
+    }
+  });
+});
+
+describe("lockout escalation and overlapping attempts", () => {
+  const at = (minutes: number) => new Date(TODAY.getTime() + minutes * 60_000);
+  const tryPin = async (pin: string) => (await get(signInUrl("giulia", pin))).body.username;
+  const lockNow = async (minute: number) => {
+    for (let i = 0; i < PIN_FAILURE_LIMIT; i++) {
+      bo.setNow(at(minute));
+      expect(await tryPin("0000")).toBe("null");
+    }
+  };
+
+  test("each lockout in a row doubles the lock period up to the cap; a right PIN starts over", async () => {
+    await bo.close();
+    bo = await demoBackoffice({ limits: { maxLockMinutes: 100 } });
+    let minute = 0;
+    // 15, 30, 60, then the cap of 100 minutes.
+    for (const period of [15, 30, 60, 100]) {
+      await lockNow(minute);
+      bo.setNow(at(minute + period - 1));
+      expect(await tryPin(DEMO_CARDS.giulia.pin), `within ${period} min`).toBe("null");
+      minute += period + 1;
+    }
+    bo.setNow(at(minute));
+    expect(await tryPin(DEMO_CARDS.giulia.pin)).not.toBe("null");
+    // The right PIN forgot the lockouts: the next lock is the first period again.
+    minute += 1;
+    await lockNow(minute);
+    bo.setNow(at(minute + 16));
+    expect(await tryPin(DEMO_CARDS.giulia.pin)).not.toBe("null");
+  });
+
+  test("overlapping right PINs all sign in and leave no failure behind", async () => {
+    const attempts = Array.from({ length: 8 }, () => get(signInUrl("giulia")));
+    const replies = await Promise.all(attempts);
+    const passwords = replies.map((r) => r.body.password);
+    expect(replies.every((r) => r.body.username !== "null")).toBe(true);
+    expect(new Set(passwords).size).toBe(8);
+    expect(bo.db.prepare("SELECT count(*) FROM pin_failure").pluck().get()).toBe(0);
+  });
+
+  test("overlapping attempts are taken in turn: a right PIN forgets the wrong ones before it", async () => {
+    const pins = ["0000", "1111", DEMO_CARDS.giulia.pin, "2222", "3333"];
+    const results = await Promise.all(pins.map(tryPin));
+    expect(results.map((r) => r !== "null")).toEqual([false, false, true, false, false]);
+    expect(bo.db.prepare("SELECT count(*) FROM pin_failure").pluck().get()).toBe(2);
+  });
+});
+
+describe("rate limits per source", () => {
+  const register = (remoteAddress: string) =>
+    bo.app.inject({
+      method: "POST",
+      url: "/addClientMobile",
+      remoteAddress,
+      payload: { firstName: "Rita", lastName: "Sala", agency: DEMO_LAUNDRIES.navigli.code },
+    });
+  const signIn = (remoteAddress: string) =>
+    bo.app.inject({ method: "GET", url: signInUrl("marco"), remoteAddress });
+
+  test.each([
+    ["sign-in", { signInRateLimit: 3 }, 3, signIn],
+    ["registration", { registrationRateLimit: 2 }, 2, register],
+  ] as const)(
+    "%s: past the limit a source gets 429, others go on",
+    async (_case, limits, max, send) => {
+      await bo.close();
+      bo = await demoBackoffice({ limits: { ...limits, rateWindowSeconds: 60 } });
+      for (let i = 0; i < max; i++) expect((await send("10.0.0.1")).statusCode).toBe(200);
+      const refused = await send("10.0.0.1");
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({ error: "too many requests" });
+      expect((await send("10.0.0.2")).statusCode).toBe(200);
+      // Routes without a limit are not counted.
+      const list = await bo.app.inject({
+        method: "GET",
+        url: "/listAgenceBySocietyMobile/5",
+        remoteAddress: "10.0.0.1",
+      });
+      expect(list.statusCode).toBe(200);
+    },
+  );
+});
+
+describe("registration", () => {
+  const register = (payload: object) =>
+    bo.app.inject({ method: "POST", url: "/addClientMobile", payload });
+  const count = (table: string) => bo.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
+  const valid = { firstName: "Rita", lastName: "Sala", agency: DEMO_LAUNDRIES.navigli.code };
+
+  test("a write that fails half-way leaves no customer, card or credential behind", async () => {
+    const before = ["customer", "card", "credential"].map(count);
+    bo.db.exec(
+      "CREATE TEMP TRIGGER full_disk BEFORE INSERT ON credential BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    const res = await register(valid);
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ error: "internal error" });
+    expect(["customer", "card", "credential"].map(count)).toEqual(before);
+    bo.db.exec("DROP TRIGGER full_disk");
+    expect((await register(valid)).json()).toHaveProperty("username");
+  });
+
+  test.each([
+    ["a first name with a NUL byte", { firstName: "Ri\u0000ta" }],
+    ["a last name with a line break", { lastName: "Sa\nla" }],
+    ["an e-mail address that is not one", { email: "rita at example" }],
+    ["a phone number with a tab", { phoneNumber: "+39\t333" }],
+    ["a name over the cap once joined", { firstName: "R".repeat(150), lastName: "S".repeat(60) }],
+  ])("%s is refused and nothing is stored", async (_case, change) => {
+    const before = count("customer");
+    const res = await register({ ...valid, ...change });
+    expect(res.json()).toEqual({ error: expect.any(String) });
+    expect(count("customer")).toBe(before);
   });
 });

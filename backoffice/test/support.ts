@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { DEMO_CARDS, DEMO_LAUNDRIES, type DemoCardKey } from "../seed/demo";
 import { seedDemo } from "../seed/seed";
 import { buildApp } from "../src/app";
+import type { Limits } from "../src/config";
 import { openDatabase, type Db } from "../src/db/database";
 import { createStore, type Store } from "../src/db/store";
 
@@ -40,9 +41,15 @@ export function demoDatabase(): Db {
   return db;
 }
 
+/** Rate limits out of the way of tests that sign in and register often; their own tests set them. */
+export const UNLIMITED_RATES: Partial<Limits> = {
+  signInRateLimit: 1_000_000,
+  registrationRateLimit: 1_000_000,
+};
+
 /** A back office over its own in-memory database, seeded with the demo data on TODAY. */
 export async function demoBackoffice(
-  options: { log?: boolean; level?: string } = {},
+  options: { log?: boolean; level?: string; limits?: Partial<Limits>; demoPage?: boolean } = {},
 ): Promise<TestBackoffice> {
   const db = demoDatabase();
   const store = createStore(db);
@@ -59,6 +66,8 @@ export async function demoBackoffice(
     allowedOrigins: [APP_ORIGIN, "capacitor://localhost"],
     now: () => now,
     log: options.log ? { level: options.level ?? "trace", stream } : false,
+    limits: { ...UNLIMITED_RATES, ...options.limits },
+    demoPage: options.demoPage ?? false,
   });
   return {
     app,

@@ -51,3 +51,15 @@ export function newPassword(): string {
 export function hashPassword(password: string): string {
   return createHash("sha256").update(password, "utf8").digest("hex");
 }
+
+let standIn: string | undefined;
+
+/**
+ * A PIN hash that no PIN is checked against for real: an unknown card, a card without a PIN and a
+ * locked card are checked against it, so that every refusal costs the same scrypt time as a
+ * wrong PIN and card codes cannot be told apart by timing.
+ */
+export function standInPinHash(): string {
+  standIn ??= hashPin(randomBytes(16).toString("hex"));
+  return standIn;
+}

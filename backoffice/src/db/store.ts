@@ -37,6 +37,8 @@ export interface CardRow {
   customer_id: number;
   pin_hash: string | null;
   locked_until: number | null;
+  /** Lockouts since the card's last right PIN. */
+  lockouts: number;
 }
 
 export interface NewCustomer {
@@ -53,7 +55,30 @@ export interface IssuedCredential {
   password: string;
 }
 
+/** How long credentials live and how many one customer keeps. */
+export interface CredentialPolicy {
+  maxPerCustomer: number;
+  expiryMs: number;
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+
 export type Store = ReturnType<typeof createStore>;
+
+/** Groups the rows by key in one pass, keeping their order within each group. */
+function groupBy<Row, Out>(
+  rows: Iterable<Row>,
+  key: (row: Row) => number,
+  make: (row: Row) => Out,
+): Map<number, Out[]> {
+  const groups = new Map<number, Out[]>();
+  for (const row of rows) {
+    const group = groups.get(key(row));
+    if (group) group.push(make(row));
+    else groups.set(key(row), [make(row)]);
+  }
+  return groups;
+}
 
 /** The queries of the back office, all with bound parameters, prepared once. */
 export function createStore(db: Db) {
@@ -66,28 +91,46 @@ export function createStore(db: Db) {
       "SELECT * FROM laundry WHERE society_id = ? ORDER BY name, id",
     ),
     cardForSignIn: db.prepare<[string, string], CardRow>(
-      `SELECT card.id, card.customer_id, card.pin_hash, card.locked_until
+      `SELECT card.id, card.customer_id, card.pin_hash, card.locked_until, card.lockouts
          FROM card JOIN laundry ON laundry.id = card.laundry_id
         WHERE card.code = ? AND laundry.id_name_websocket = ?`,
     ),
     insertPinFailure: db.prepare<[number, number]>(
       "INSERT INTO pin_failure (card_id, failed_at) VALUES (?, ?)",
     ),
+    deletePinFailure: db.prepare<[number]>("DELETE FROM pin_failure WHERE rowid = ?"),
     countPinFailures: db.prepare<[number, number], { n: number }>(
       "SELECT count(*) AS n FROM pin_failure WHERE card_id = ? AND failed_at > ?",
     ),
     clearPinFailures: db.prepare<[number]>("DELETE FROM pin_failure WHERE card_id = ?"),
-    lockCard: db.prepare<[number, number]>("UPDATE card SET locked_until = ? WHERE id = ?"),
-    unlockCard: db.prepare<[number]>("UPDATE card SET locked_until = NULL WHERE id = ?"),
-    insertCredential: db.prepare<[number, string, string]>(
-      "INSERT INTO credential (customer_id, password_hash, issued_at) VALUES (?, ?, ?)",
+    lockCard: db.prepare<[number, number]>(
+      "UPDATE card SET locked_until = ?, lockouts = lockouts + 1 WHERE id = ?",
     ),
+    resetCardLock: db.prepare<[number]>(
+      "UPDATE card SET locked_until = NULL, lockouts = 0 WHERE id = ?",
+    ),
+    insertCredential: db.prepare<[number, string, string, number]>(
+      "INSERT INTO credential (customer_id, password_hash, issued_at, last_used_ms) VALUES (?, ?, ?, ?)",
+    ),
+    // Keeps the customer's most recently used credentials, newest first on a tie.
+    dropCredentialsBeyond: db.prepare<[number, number, number]>(
+      `DELETE FROM credential WHERE customer_id = ? AND id NOT IN (
+         SELECT id FROM credential WHERE customer_id = ? ORDER BY last_used_ms DESC, id DESC LIMIT ?)`,
+    ),
+    touchCredential: db.prepare<[number, number]>(
+      "UPDATE credential SET last_used_ms = ? WHERE id = ?",
+    ),
+    deleteCredential: db.prepare<[number]>("DELETE FROM credential WHERE id = ?"),
     customerById: db.prepare<[number], CustomerRow>(
       `SELECT customer.*, laundry.society_id FROM customer JOIN laundry ON laundry.id = customer.laundry_id
         WHERE customer.id = ?`,
     ),
-    customerByCredential: db.prepare<[string, string], CustomerRow>(
-      `SELECT customer.*, laundry.society_id
+    customerByCredential: db.prepare<
+      [string, string],
+      CustomerRow & { credential_id: number; last_used_ms: number }
+    >(
+      `SELECT customer.*, laundry.society_id,
+              credential.id AS credential_id, credential.last_used_ms
          FROM credential
          JOIN customer ON customer.id = credential.customer_id
          JOIN laundry ON laundry.id = customer.laundry_id
@@ -96,14 +139,15 @@ export function createStore(db: Db) {
     lots: db.prepare<[number], { id: number; drop_off_date: string }>(
       "SELECT id, drop_off_date FROM lot WHERE customer_id = ? AND collected_at IS NULL ORDER BY drop_off_date DESC, id DESC",
     ),
-    garmentsOfCustomer: db.prepare<
-      [number],
-      { lot_id: number; status: number; description: string; price: number }
-    >(
-      `SELECT garment.lot_id, garment.status, garment.description, garment.price
-         FROM garment JOIN lot ON lot.id = garment.lot_id
-        WHERE lot.customer_id = ? AND lot.collected_at IS NULL ORDER BY garment.id`,
-    ),
+    // Rows as arrays, in the garment index's own order (by lot, then id): no sort, no objects
+    // per row. These are the longest lists the back office sends.
+    garmentsOfCustomer: db
+      .prepare<[number], [lotId: number, status: number, description: string, price: number]>(
+        `SELECT garment.lot_id, garment.status, garment.description, garment.price
+           FROM garment JOIN lot ON lot.id = garment.lot_id
+          WHERE lot.customer_id = ? AND lot.collected_at IS NULL ORDER BY garment.lot_id, garment.id`,
+      )
+      .raw(true),
     operations: db.prepare<
       [number, string, string],
       { date: string; payment_type: string; amount: number }
@@ -150,6 +194,14 @@ export function createStore(db: Db) {
       `INSERT INTO push_token (token, customer_id, registered_at) VALUES (?, ?, ?)
        ON CONFLICT (token) DO UPDATE SET customer_id = excluded.customer_id, registered_at = excluded.registered_at`,
     ),
+    tokenOwner: db.prepare<[string], { customer_id: number }>(
+      "SELECT customer_id FROM push_token WHERE token = ?",
+    ),
+    // Keeps the customer's most recently registered tokens.
+    dropTokensBeyond: db.prepare<[number, number, number]>(
+      `DELETE FROM push_token WHERE customer_id = ? AND rowid NOT IN (
+         SELECT rowid FROM push_token WHERE customer_id = ? ORDER BY registered_at DESC, rowid DESC LIMIT ?)`,
+    ),
     tokensOf: db.prepare<[number], { token: string }>(
       "SELECT token FROM push_token WHERE customer_id = ? ORDER BY token",
     ),
@@ -186,42 +238,86 @@ export function createStore(db: Db) {
     cardForSignIn: (code: string, idNameWebsocket: string) =>
       q.cardForSignIn.get(code, idNameWebsocket),
 
-    /** Records a wrong PIN; returns true when this failure locks the card. */
-    recordPinFailure(cardId: number, nowMs: number, limit: number, windowMs: number): boolean {
-      return db.transaction(() => {
-        q.insertPinFailure.run(cardId, nowMs);
-        const { n } = q.countPinFailures.get(cardId, nowMs - windowMs) ?? { n: 0 };
-        if (n < limit) return false;
-        q.lockCard.run(nowMs + windowMs, cardId);
+    /**
+     * Counts an attempt as a wrong PIN before its slow check; returns the row, which
+     * `takeBackPinFailure` drops when the PIN proves right.
+     */
+    recordPinAttempt(cardId: number, nowMs: number): number {
+      return Number(q.insertPinFailure.run(cardId, nowMs).lastInsertRowid);
+    },
+    /** A right PIN: its attempt no longer counts, earlier failures and lockouts are forgotten. */
+    pinProvedRight(cardId: number, attempt: number) {
+      db.transaction(() => {
+        q.deletePinFailure.run(attempt);
         q.clearPinFailures.run(cardId);
-        return true;
+        q.resetCardLock.run(cardId);
       })();
     },
-    clearPinFailures(cardId: number) {
-      q.clearPinFailures.run(cardId);
-      q.unlockCard.run(cardId);
+    /** Wrong PINs of the card since `sinceMs`. */
+    pinFailuresSince: (cardId: number, sinceMs: number) =>
+      q.countPinFailures.get(cardId, sinceMs)?.n ?? 0,
+    /** Locks the card until `untilMs`, one lockout more, and starts a fresh count of failures. */
+    lockCard(cardId: number, untilMs: number) {
+      db.transaction(() => {
+        q.lockCard.run(untilMs, cardId);
+        q.clearPinFailures.run(cardId);
+      })();
     },
 
-    /** A fresh password for one more device; only its hash is kept. */
-    issueCredential(customerId: number, now: Date): IssuedCredential {
-      const customer = q.customerById.get(customerId);
-      if (!customer) throw new Error("no such customer");
-      const password = newPassword();
-      q.insertCredential.run(customerId, hashPassword(password), localDateTime(now));
-      return { username: customer.username, password };
+    /**
+     * A fresh password for one more device; only its hash is kept. The customer's least recently
+     * used credentials beyond the cap are dropped.
+     */
+    issueCredential(customerId: number, now: Date, policy: CredentialPolicy): IssuedCredential {
+      return db.transaction(() => {
+        const customer = q.customerById.get(customerId);
+        if (!customer) throw new Error("no such customer");
+        const password = newPassword();
+        q.insertCredential.run(
+          customerId,
+          hashPassword(password),
+          localDateTime(now),
+          now.getTime(),
+        );
+        q.dropCredentialsBeyond.run(customerId, customerId, policy.maxPerCustomer);
+        return { username: customer.username, password };
+      })();
     },
-    authenticate(username: string, password: string): CustomerRow | undefined {
-      return q.customerByCredential.get(hashPassword(password), username);
+    /**
+     * The customer that holds this pair, unless the credential has gone unused for longer than
+     * the expiry, in which case it is dropped. Use is recorded at most hourly, so that reads stay
+     * reads.
+     */
+    authenticate(
+      username: string,
+      password: string,
+      now: Date,
+      policy: CredentialPolicy,
+    ): CustomerRow | undefined {
+      const row = q.customerByCredential.get(hashPassword(password), username);
+      if (!row) return undefined;
+      const nowMs = now.getTime();
+      const { credential_id: credentialId, last_used_ms: lastUsedMs, ...customer } = row;
+      if (nowMs - lastUsedMs > policy.expiryMs) {
+        q.deleteCredential.run(credentialId);
+        return undefined;
+      }
+      if (nowMs - lastUsedMs > Math.min(HOUR_MS, policy.expiryMs / 10)) {
+        q.touchCredential.run(nowMs, credentialId);
+      }
+      return customer;
     },
     customerById: (id: number) => q.customerById.get(id),
 
     lots(customerId: number) {
-      const garments = q.garmentsOfCustomer.all(customerId);
+      const garments = groupBy(
+        q.garmentsOfCustomer.all(customerId),
+        ([lotId]) => lotId,
+        ([, status, description, price]) => ({ status, description, price }),
+      );
       return q.lots.all(customerId).map((lot) => ({
         dropOffDate: lot.drop_off_date,
-        garments: garments
-          .filter((g) => g.lot_id === lot.id)
-          .map((g) => ({ status: g.status, description: g.description, price: g.price })),
+        garments: garments.get(lot.id) ?? [],
       }));
     },
     /** Operations with from <= date < until, both local date-time texts. */
@@ -231,18 +327,19 @@ export function createStore(db: Db) {
       }));
     },
     priceList(laundryId: number) {
-      const items = q.priceItems.all(laundryId);
-      const categories = q.priceCategories.all(laundryId);
+      const items = groupBy(
+        q.priceItems.all(laundryId),
+        (i) => i.category_id,
+        (i) => ({ description: i.description, price: i.price }),
+      );
+      const categories = groupBy(
+        q.priceCategories.all(laundryId),
+        (c) => c.group_id,
+        (c) => ({ description: c.description, items: items.get(c.id) ?? [] }),
+      );
       return q.priceGroups.all(laundryId).map((group) => ({
         description: group.description,
-        category: categories
-          .filter((c) => c.group_id === group.id)
-          .map((c) => ({
-            description: c.description,
-            items: items
-              .filter((i) => i.category_id === c.id)
-              .map((i) => ({ description: i.description, price: i.price })),
-          })),
+        category: categories.get(group.id) ?? [],
       }));
     },
     offers(laundryId: number, now: Date) {
@@ -258,10 +355,32 @@ export function createStore(db: Db) {
     updateProfile(customerId: number, email: string, name: string, phone: string) {
       q.updateProfile.run(email, name, phone, customerId);
     },
-    registerToken(customerId: number, token: string, now: Date) {
-      q.upsertToken.run(token, customerId, localDateTime(now));
+    /**
+     * Registers the token for the customer, keeping at most `maxPerCustomer` of theirs; returns
+     * the customer that held it before, when it moves.
+     */
+    registerToken(
+      customerId: number,
+      token: string,
+      now: Date,
+      maxPerCustomer: number,
+    ): { movedFrom: number | null } {
+      return db.transaction(() => {
+        const owner = q.tokenOwner.get(token)?.customer_id ?? null;
+        q.upsertToken.run(token, customerId, localDateTime(now));
+        q.dropTokensBeyond.run(customerId, customerId, maxPerCustomer);
+        return { movedFrom: owner !== null && owner !== customerId ? owner : null };
+      })();
     },
     tokensOf: (customerId: number) => q.tokensOf.all(customerId).map((row) => row.token),
+
+    /** A new customer, its card and its first credential, all or nothing. */
+    registerCustomer(input: NewCustomer, now: Date, policy: CredentialPolicy) {
+      return db.transaction(() => {
+        const { customerId, cardCode } = store.createCustomer(input, now);
+        return { customerId, cardCode, ...store.issueCredential(customerId, now, policy) };
+      })();
+    },
 
     /** Creates the customer and its card; returns the ids and the card code. */
     createCustomer(

@@ -1,100 +1,179 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
+import type { CustomerRow } from "../db/store";
 import { addDays, localDateTime, parseLocalDate } from "../db/time";
-import { customerOf, HttpError, segments, TOKEN_MAX, type RouteDeps } from "./common";
+import {
+  credentialPolicy,
+  HttpError,
+  SEGMENT_MAX,
+  type Credentials,
+  type RouteDeps,
+} from "./common";
+import { params, replySchemas } from "./schemas";
+import { FIELD_MAX, FieldProblem, profileFields } from "./validation";
 
-/** The endpoints that carry the credentials issued at sign-in. */
-export function customerRoutes(app: FastifyInstance, { store, now }: RouteDeps) {
-  app.get("/addtokennative/:username/:password/:token", async (request, reply) => {
-    const customer = customerOf(request, reply, store);
-    if (!customer) return reply;
-    const { token } = segments(request, ["token"], { token: TOKEN_MAX });
-    if (token === "") throw new HttpError(400, "bad request");
-    store.registerToken(customer.id, token, now());
-    return { result: "ok" };
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The signed-in customer; set by the credential check of the customer routes only. */
+    customer: CustomerRow;
+  }
+}
+
+const pair = { username: SEGMENT_MAX, password: SEGMENT_MAX };
+
+/** The absent value travels as the text "null". */
+const present = (value: string) => (value === "null" ? null : value);
+
+/**
+ * The endpoints that carry the credentials issued at sign-in. One hook checks the pair before
+ * every handler: a wrong or expired one ends the request with 401.
+ */
+export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (app, deps) => {
+  const { store, now, limits } = deps;
+  const policy = credentialPolicy(limits);
+
+  app.decorateRequest("customer", null as unknown as CustomerRow);
+  app.addHook("preHandler", async (request, reply) => {
+    const { username, password } = request.params as Credentials;
+    const customer = store.authenticate(username, password, now(), policy);
+    if (!customer) return reply.code(401).send({ error: "unauthorized" });
+    request.customer = customer;
   });
 
-  app.get(
-    "/barcodegeneratorpartitaTarrodiByCodeClient/:password/:username",
-    async (request, reply) => {
-      const customer = customerOf(request, reply, store);
-      if (!customer) return reply;
-      return { barCode: customer.operation_code };
+  app.get<{ Params: Credentials & { token: string } }>(
+    "/addtokennative/:username/:password/:token",
+    {
+      schema: {
+        params: params({ ...pair, token: { minLength: 1, maxLength: limits.maxTokenLength } }),
+        response: replySchemas.addtokennative,
+      },
     },
-  );
-
-  app.get("/lotsoperations/:password/:username", async (request, reply) => {
-    const customer = customerOf(request, reply, store);
-    if (!customer) return reply;
-    return store.lots(customer.id);
-  });
-
-  app.get(
-    "/getHistoricOperation/:username/:password/:startDate/:endDate",
-    async (request, reply) => {
-      const customer = customerOf(request, reply, store);
-      if (!customer) return reply;
-      const { startDate, endDate } = segments(request, ["startDate", "endDate"]);
-      const start = parseLocalDate(startDate);
-      const end = parseLocalDate(endDate);
-      if (!start || !end) throw new HttpError(400, "dates must be YYYY-MM-DD");
-      // Both whole days are included: from the start day's midnight to the midnight after the end day.
-      return store.operations(customer.id, localDateTime(start), localDateTime(addDays(end, 1)));
-    },
-  );
-
-  app.get("/listpriceAgence/:password/:username", async (request, reply) => {
-    const customer = customerOf(request, reply, store);
-    if (!customer) return reply;
-    return store.priceList(customer.laundry_id);
-  });
-
-  app.get("/getpromotion/:username/:password", async (request, reply) => {
-    const customer = customerOf(request, reply, store);
-    if (!customer) return reply;
-    return store.offers(customer.laundry_id, now());
-  });
-
-  app.get("/getNewsClient/:username/:password", async (request, reply) => {
-    const customer = customerOf(request, reply, store);
-    if (!customer) return reply;
-    return store.news(customer.society_id, customer.laundry_id);
-  });
-
-  app.get("/getinformationclient/:username/:password", async (request, reply) => {
-    const customer = customerOf(request, reply, store);
-    if (!customer) return reply;
-    if (!customer.profile_available) return { tva: "error", adressMail: "", name: "", phone: "" };
-    return {
-      tva: customer.tva,
-      adressMail: customer.email,
-      name: customer.name,
-      phone: customer.phone,
-    };
-  });
-
-  app.get(
-    "/updateinformationclient/:username/:password/:email/:name/:phone",
-    async (request, reply) => {
-      const customer = customerOf(request, reply, store);
-      if (!customer) return reply;
-      const { email, name, phone } = segments(request, ["email", "name", "phone"]);
-      if (!customer.profile_available) throw new HttpError(409, "profile not available");
-      store.updateProfile(customer.id, email, name, phone);
+    async (request) => {
+      const { customer } = request;
+      const { movedFrom } = store.registerToken(
+        customer.id,
+        request.params.token,
+        now(),
+        limits.maxTokensPerCustomer,
+      );
+      if (movedFrom !== null) {
+        request.log.info(
+          { from: movedFrom, to: customer.id },
+          "push token moved to another customer",
+        );
+      }
       return { result: "ok" };
     },
   );
 
-  app.get("/getListAgenceInfo/:username/:password", async (request, reply) => {
-    const customer = customerOf(request, reply, store);
-    if (!customer) return reply;
-    return store.laundriesOfSocietyId(customer.society_id).map((l) => ({
-      name: l.name,
-      address: l.address,
-      city: l.city,
-      country: l.country,
-      phone: l.phone,
-      mail: l.mail,
-      facebook: l.facebook,
-    }));
-  });
-}
+  app.get(
+    "/barcodegeneratorpartitaTarrodiByCodeClient/:password/:username",
+    {
+      schema: {
+        params: params(pair),
+        response: replySchemas.barcodegeneratorpartitaTarrodiByCodeClient,
+      },
+    },
+    async (request) => ({ barCode: request.customer.operation_code }),
+  );
+
+  app.get(
+    "/lotsoperations/:password/:username",
+    { schema: { params: params(pair), response: replySchemas.lotsoperations } },
+    async (request) => store.lots(request.customer.id),
+  );
+
+  app.get<{ Params: Credentials & { startDate: string; endDate: string } }>(
+    "/getHistoricOperation/:username/:password/:startDate/:endDate",
+    {
+      schema: {
+        params: params({ ...pair, startDate: SEGMENT_MAX, endDate: SEGMENT_MAX }),
+        response: replySchemas.getHistoricOperation,
+      },
+    },
+    async (request) => {
+      const start = parseLocalDate(request.params.startDate);
+      const end = parseLocalDate(request.params.endDate);
+      if (!start || !end) throw new HttpError(400, "dates must be YYYY-MM-DD");
+      // Both whole days are included: from the start day's midnight to the midnight after the end day.
+      return store.operations(
+        request.customer.id,
+        localDateTime(start),
+        localDateTime(addDays(end, 1)),
+      );
+    },
+  );
+
+  app.get(
+    "/listpriceAgence/:password/:username",
+    { schema: { params: params(pair), response: replySchemas.listpriceAgence } },
+    async (request) => store.priceList(request.customer.laundry_id),
+  );
+
+  app.get(
+    "/getpromotion/:username/:password",
+    { schema: { params: params(pair), response: replySchemas.getpromotion } },
+    async (request) => store.offers(request.customer.laundry_id, now()),
+  );
+
+  app.get(
+    "/getNewsClient/:username/:password",
+    { schema: { params: params(pair), response: replySchemas.getNewsClient } },
+    async (request) => store.news(request.customer.society_id, request.customer.laundry_id),
+  );
+
+  app.get(
+    "/getinformationclient/:username/:password",
+    { schema: { params: params(pair), response: replySchemas.getinformationclient } },
+    async ({ customer }) => {
+      if (!customer.profile_available) return { tva: "error", adressMail: "", name: "", phone: "" };
+      return {
+        tva: customer.tva,
+        adressMail: customer.email,
+        name: customer.name,
+        phone: customer.phone,
+      };
+    },
+  );
+
+  app.get<{ Params: Credentials & { email: string; name: string; phone: string } }>(
+    "/updateinformationclient/:username/:password/:email/:name/:phone",
+    {
+      schema: {
+        params: params({ ...pair, email: FIELD_MAX, name: FIELD_MAX, phone: FIELD_MAX }),
+        response: replySchemas.updateinformationclient,
+      },
+    },
+    async (request) => {
+      const { customer } = request;
+      if (!customer.profile_available) throw new HttpError(409, "profile not available");
+      let fields;
+      try {
+        fields = profileFields({
+          email: present(request.params.email),
+          name: present(request.params.name),
+          phone: present(request.params.phone),
+        });
+      } catch (error) {
+        if (error instanceof FieldProblem) throw new HttpError(400, error.message);
+        throw error;
+      }
+      store.updateProfile(customer.id, fields.email, fields.name, fields.phone);
+      return { result: "ok" };
+    },
+  );
+
+  app.get(
+    "/getListAgenceInfo/:username/:password",
+    { schema: { params: params(pair), response: replySchemas.getListAgenceInfo } },
+    async (request) =>
+      store.laundriesOfSocietyId(request.customer.society_id).map((l) => ({
+        name: l.name,
+        address: l.address,
+        city: l.city,
+        country: l.country,
+        phone: l.phone,
+        mail: l.mail,
+        facebook: l.facebook,
+      })),
+  );
+};

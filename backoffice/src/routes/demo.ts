@@ -1,5 +1,5 @@
 import bwipjs from "bwip-js";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 import {
   DEMO_CARDS,
   DEMO_LAUNDRIES,
@@ -7,7 +7,8 @@ import {
   type DemoCard,
   type DemoLaundry,
 } from "../../seed/demo";
-import { HttpError } from "./common";
+import { HttpError, SEGMENT_MAX } from "./common";
+import { params } from "./schemas";
 
 const CSP = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'";
 
@@ -84,7 +85,7 @@ ${laundryBlocks.join("\n")}
 }
 
 /** A printable page with the demo cards' barcodes drawn large, and the laundries' QR codes. */
-export function demoRoutes(app: FastifyInstance) {
+export const demoRoutes: FastifyPluginAsync = async (app) => {
   const svgs = new Map<string, string>();
   const svg = (key: string, make: () => string) => {
     let drawn = svgs.get(key);
@@ -102,19 +103,25 @@ export function demoRoutes(app: FastifyInstance) {
       .send(page());
   });
 
-  app.get("/demo/cards/:file", async (request, reply) => {
-    const { file } = request.params as { file: string };
+  const svgFile = { schema: { params: params({ file: SEGMENT_MAX }) } };
+
+  app.get<{ Params: { file: string } }>("/demo/cards/:file", svgFile, async (request, reply) => {
+    const { file } = request.params;
     const card = cards.find((c) => `${c.key}.svg` === file);
     if (!card) throw new HttpError(404, "not found");
     return reply.type("image/svg+xml").send(svg(`card:${card.key}`, () => cardSvg(card)));
   });
 
-  app.get("/demo/laundries/:file", async (request, reply) => {
-    const { file } = request.params as { file: string };
-    const laundry = laundries.find((l) => `${l.code}.svg` === file);
-    if (!laundry) throw new HttpError(404, "not found");
-    return reply
-      .type("image/svg+xml")
-      .send(svg(`laundry:${laundry.code}`, () => qrSvg(laundryQrText(laundry))));
-  });
-}
+  app.get<{ Params: { file: string } }>(
+    "/demo/laundries/:file",
+    svgFile,
+    async (request, reply) => {
+      const { file } = request.params;
+      const laundry = laundries.find((l) => `${l.code}.svg` === file);
+      if (!laundry) throw new HttpError(404, "not found");
+      return reply
+        .type("image/svg+xml")
+        .send(svg(`laundry:${laundry.code}`, () => qrSvg(laundryQrText(laundry))));
+    },
+  );
+};

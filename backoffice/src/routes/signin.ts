@@ -1,11 +1,12 @@
-import type { FastifyInstance } from "fastify";
-import { verifyPin } from "../db/secrets";
-import { FIELD_MAX, segments, type RouteDeps } from "./common";
-
-export const PIN_FAILURE_LIMIT = 5;
-export const PIN_WINDOW_MS = 15 * 60 * 1000;
+import type { FastifyBaseLogger, FastifyPluginAsync } from "fastify";
+import { createKeyedQueue } from "../keyedQueue";
+import { standInPinHash, verifyPin } from "../db/secrets";
+import { credentialPolicy, perSource, SEGMENT_MAX, type RouteDeps } from "./common";
+import { params, replySchemas } from "./schemas";
+import { FIELD_MAX, FieldProblem, fieldText, profileFields } from "./validation";
 
 const REFUSED = { username: "null", password: "null" } as const;
+const MINUTE_MS = 60_000;
 
 interface RegistrationBody {
   firstName?: string | null;
@@ -16,94 +17,167 @@ interface RegistrationBody {
   agency?: string | null;
 }
 
-const text = { type: ["string", "null"], maxLength: FIELD_MAX } as const;
-const registrationSchema = {
-  body: {
-    type: "object",
-    properties: {
-      firstName: text,
-      lastName: text,
-      phoneNumber: text,
-      email: text,
-      tva: text,
-      agency: text,
-    },
+const member = { type: ["string", "null"], maxLength: FIELD_MAX } as const;
+const registrationBody = {
+  type: "object",
+  properties: {
+    firstName: member,
+    lastName: member,
+    phoneNumber: member,
+    email: member,
+    tva: member,
+    agency: member,
   },
 } as const;
 
+interface SignInParams {
+  barcode: string;
+  pinCode: string;
+  type: string;
+  idNameWebsocket: string;
+}
+
 /** The endpoints reached before sign-in: laundry check and list, card sign-in, registration. */
-export function signInRoutes(app: FastifyInstance, { store, now }: RouteDeps) {
-  app.get("/verificationAgenceScan/:agence", async (request) => {
-    const { agence } = segments(request, ["agence"]);
-    const laundry = store.laundryByCode(agence);
-    if (!laundry) return { name: "notfound", logo: "", idWebsocket: "" };
-    return { name: laundry.name, logo: laundry.logo, idWebsocket: laundry.id_name_websocket };
-  });
+export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, now, limits }) => {
+  const policy = credentialPolicy(limits);
+  const windowMs = limits.pinWindowMinutes * MINUTE_MS;
+  // Each lockout in a row doubles the next lock period, up to the cap.
+  const lockPeriodMs = (lockouts: number) =>
+    Math.min(windowMs * 2 ** Math.min(lockouts, 30), limits.maxLockMinutes * MINUTE_MS);
+  // Attempts on one card code run one at a time, so that overlapping ones see each other's
+  // outcome: parallel guesses cannot slip past the limit, and overlapping right PINs all pass.
+  // The key is the code asked for, known or not, so that queueing tells nothing either.
+  const oneAtATime = createKeyedQueue();
 
-  app.get("/listAgenceBySocietyMobile/:society", async (request) => {
-    const { society } = segments(request, ["society"]);
-    return store
-      .laundriesOfSociety(society)
-      .map((l) => ({ name: l.name, idNameWebsocket: l.id_name_websocket }));
-  });
+  app.get<{ Params: { agence: string } }>(
+    "/verificationAgenceScan/:agence",
+    {
+      schema: {
+        params: params({ agence: SEGMENT_MAX }),
+        response: replySchemas.verificationAgenceScan,
+      },
+    },
+    async (request) => {
+      const laundry = store.laundryByCode(request.params.agence);
+      if (!laundry) return { name: "notfound", logo: "", idWebsocket: "" };
+      return { name: laundry.name, logo: laundry.logo, idWebsocket: laundry.id_name_websocket };
+    },
+  );
 
-  app.get("/clientPemvoll/:barcode/:pinCode/300/:type/:idNameWebsocket", async (request) => {
-    // The type is always "UPC_A" from the app, whatever the card's symbology: not checked.
-    const { barcode, pinCode, idNameWebsocket } = segments(request, [
-      "barcode",
-      "pinCode",
-      "type",
-      "idNameWebsocket",
-    ]);
+  app.get<{ Params: { society: string } }>(
+    "/listAgenceBySocietyMobile/:society",
+    {
+      schema: {
+        params: params({ society: SEGMENT_MAX }),
+        response: replySchemas.listAgenceBySocietyMobile,
+      },
+    },
+    async (request) =>
+      store
+        .laundriesOfSociety(request.params.society)
+        .map((l) => ({ name: l.name, idNameWebsocket: l.id_name_websocket })),
+  );
+
+  async function signIn(
+    { barcode, pinCode, idNameWebsocket }: SignInParams,
+    log: FastifyBaseLogger,
+  ) {
     const card = store.cardForSignIn(barcode, idNameWebsocket);
-    if (!card || card.pin_hash === null) return REFUSED;
     const nowMs = now().getTime();
-    if (card.locked_until !== null && card.locked_until > nowMs) {
-      request.log.info({ card: card.id }, "sign-in refused: card locked");
+    const locked = card?.locked_until != null && card.locked_until > nowMs;
+    if (!card || card.pin_hash === null || locked) {
+      // The same scrypt work as a real check: a refusal takes as long whatever its reason.
+      await verifyPin(pinCode, standInPinHash());
+      if (card && locked) log.info({ card: card.id }, "sign-in refused: card locked");
       return REFUSED;
     }
-    // Count the attempt before the slow check, so that parallel guesses cannot all get through.
-    const locks = store.recordPinFailure(card.id, nowMs, PIN_FAILURE_LIMIT, PIN_WINDOW_MS);
-    const right = /^\d{4}$/.test(pinCode) && (await verifyPin(pinCode, card.pin_hash));
-    if (!right) {
-      if (locks) {
-        request.log.warn(
-          { card: card.id, laundry: idNameWebsocket, minutes: PIN_WINDOW_MS / 60000 },
-          "card locked after repeated wrong PINs",
-        );
-      }
-      return REFUSED;
+    // Counted as a wrong PIN until it proves right, so that a crash mid-check still counts it.
+    const attempt = store.recordPinAttempt(card.id, nowMs);
+    const right = (await verifyPin(pinCode, card.pin_hash)) && /^\d{4}$/.test(pinCode);
+    if (right) {
+      store.pinProvedRight(card.id, attempt);
+      return store.issueCredential(card.customer_id, now(), policy);
     }
-    store.clearPinFailures(card.id);
-    return store.issueCredential(card.customer_id, now());
-  });
+    if (store.pinFailuresSince(card.id, nowMs - windowMs) >= limits.pinFailureLimit) {
+      const periodMs = lockPeriodMs(card.lockouts);
+      store.lockCard(card.id, nowMs + periodMs);
+      log.warn(
+        {
+          card: card.id,
+          laundry: idNameWebsocket,
+          minutes: periodMs / MINUTE_MS,
+          lockouts: card.lockouts + 1,
+        },
+        "card locked after repeated wrong PINs",
+      );
+    }
+    return REFUSED;
+  }
+
+  app.get<{ Params: SignInParams }>(
+    "/clientPemvoll/:barcode/:pinCode/300/:type/:idNameWebsocket",
+    {
+      // The type is always "UPC_A" from the app, whatever the card's symbology: not checked.
+      schema: {
+        params: params({
+          barcode: SEGMENT_MAX,
+          pinCode: SEGMENT_MAX,
+          type: SEGMENT_MAX,
+          idNameWebsocket: SEGMENT_MAX,
+        }),
+        response: replySchemas.clientPemvoll,
+      },
+      config: perSource(limits.signInRateLimit, limits),
+    },
+    async (request) => {
+      const { barcode, idNameWebsocket } = request.params;
+      return oneAtATime(JSON.stringify([idNameWebsocket, barcode]), () =>
+        signIn(request.params, request.log),
+      );
+    },
+  );
 
   app.post<{ Body: RegistrationBody }>(
     "/addClientMobile",
-    { schema: registrationSchema },
+    {
+      schema: { body: registrationBody, response: replySchemas.addClientMobile },
+      config: perSource(limits.registrationRateLimit, limits),
+      // The body is a small JSON object: no compressed bodies to unpack.
+      decompress: false,
+    },
     async (request) => {
       const body = request.body;
-      const field = (value: string | null | undefined) => (value ?? "").trim();
-      const laundry = store.laundryByCode(field(body.agency));
+      const laundry = store.laundryByCode((body.agency ?? "").trim());
       if (!laundry) return { error: "unknown laundry" };
-      const firstName = field(body.firstName);
-      const lastName = field(body.lastName);
-      if (!firstName || !lastName) return { error: "first and last name are required" };
+      let customer;
+      try {
+        const firstName = fieldText(body.firstName, "firstName");
+        const lastName = fieldText(body.lastName, "lastName");
+        if (!firstName || !lastName) return { error: "first and last name are required" };
+        customer = {
+          ...profileFields({
+            name: `${firstName} ${lastName}`,
+            email: body.email,
+            phone: body.phoneNumber,
+          }),
+          tva: fieldText(body.tva, "tva"),
+        };
+      } catch (error) {
+        if (error instanceof FieldProblem) return { error: error.message };
+        throw error;
+      }
       const cardType = "CODE_128";
-      const { customerId, cardCode } = store.createCustomer(
-        {
-          laundryId: laundry.id,
-          name: `${firstName} ${lastName}`,
-          email: field(body.email),
-          phone: field(body.phoneNumber),
-          tva: field(body.tva),
-          cardSymbology: cardType,
-        },
+      const registered = store.registerCustomer(
+        { laundryId: laundry.id, ...customer, cardSymbology: cardType },
         now(),
+        policy,
       );
-      const { username, password } = store.issueCredential(customerId, now());
-      request.log.info({ customer: customerId, laundry: laundry.code }, "customer registered");
+      request.log.info(
+        { customer: registered.customerId, laundry: laundry.code },
+        "customer registered",
+      );
+      const { username, password, cardCode } = registered;
       return { username, password, cardCode, cardType };
     },
   );
-}
+};
