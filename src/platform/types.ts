@@ -181,6 +181,8 @@ export interface LightboxOptions {
 export interface ImageLightbox {
   /** Opens a full-screen viewer over a group of pictures at the given index. */
   open(items: LightboxItem[], index: number, options?: LightboxOptions): Promise<void>;
+  /** Closes the viewer that is open or opening, if any (its `open` then resolves). */
+  close(): void;
 }
 
 /** Something the toolkit set up on the page; `dispose` takes it down again. */
