@@ -3,7 +3,7 @@ import { createElement, Fragment, render } from "preact";
 import type { AppConfig } from "../config";
 import { userfactory, type UserFactory } from "../factory/userfactory";
 import type { Platform } from "../platform/types";
-import { routePaths, routeTable } from "../routing/routes";
+import { routePaths, routeTable, signedInPaths, type RoutePath } from "../routing/routes";
 import { createAnnouncer } from "./announcer";
 import { createAppContext, type AppContext } from "./appContext";
 import type { RouteHistory } from "./history";
@@ -61,9 +61,13 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
     }
   };
 
+  // Signed out is what the login screen decides on: no stored user name (an empty one counts).
+  const signedOut = () => store.getUserLogin().username === null;
+
   const router: ScreenRouter = createScreenRouter({
     routes: routePaths,
     history: deps.history,
+    guard: (path) => (signedInPaths.has(path as RoutePath) && signedOut() ? "/" : null),
     onShow(route) {
       leaveCurrent();
       if (route.path === notFoundPath) {

@@ -67,7 +67,7 @@ describe("start-up", () => {
   });
 
   it("a push message replaces the current route with the screen it names", async () => {
-    const platform = createFakePlatform({ ready: true });
+    const platform = createFakePlatform({ ready: true, keyValue: { username: "anna" } });
     // The news screen's request stays unanswered, so that it stays where the message led.
     platform.http.when(() => true).hang();
     const { history } = start(platform, "/bill");
