@@ -52,21 +52,34 @@ async function openScanner(page: Page) {
   await expect(scanner.locator(".web-scanner__status")).not.toBeEmpty();
 }
 
+/** Every animation that ends has ended (a spinner's endless one aside). */
+async function transitionsDone(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
 async function openLightbox(page: Page, path: string, item: string) {
   await openRoute(page, path);
   await page.locator(item).first().click();
   await expect(page.locator(".pswp.pswp--ui-visible")).toBeVisible();
   await expect(page.locator(".pswp__img").first()).toBeVisible();
   // The viewer fades in: judge it once it has.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
+  await transitionsDone(page);
 }
 
 async function openPanel(page: Page, trigger: string, panel: string) {
   await openRoute(page, "/test");
   await page.getByRole("button", { name: trigger, exact: true }).click();
   await expect(page.locator(panel)).toBeVisible();
+  // The panel slides in from its edge.
+  await transitionsDone(page);
 }
 
 async function filled(page: Page, path: string, entries: string) {
