@@ -72,7 +72,7 @@ describe("a route change", () => {
     answer();
     await waitFor(() => expect(document.querySelector(".loading-overlay")).toBeNull());
     expect(document.activeElement).toBe(key);
-    expect(screen.getByRole("status").textContent).toBe("PIN errato, riprova");
+    expect(document.querySelector("[aria-live=polite]")?.textContent).toBe("PIN errato, riprova");
   });
 
   it("closes the side panels and the picture viewer of the screen left", async () => {
