@@ -9,5 +9,8 @@ test("the app starts, reports device-ready and shows the empty view for an unkno
 
   await page.goto("/#/login");
   await expect(page).toHaveURL(/#\/404$/);
-  await expect(page.locator("#app")).toBeEmpty();
+  // Nothing to see: no screen, only a heading that screen readers read.
+  await expect(page.locator("#app .screen")).toHaveCount(0);
+  await expect(page.getByRole("heading", { level: 1 })).toHaveClass("visually-hidden");
+  await expect(page).toHaveTitle("Pagina non trovata · Bruvela");
 });

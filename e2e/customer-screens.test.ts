@@ -138,7 +138,18 @@ test.describe("a signed-in customer", () => {
       `Telefono: ${centro.phone}`,
       `E-mail: ${centro.mail}`,
     ]);
-    await expect(page.locator(".contact a")).toHaveCount(0);
+    // Each line keeps its text and leads to the phone, the mail or a map search.
+    await expect(section.getByRole("link", { name: centro.phone })).toHaveAttribute(
+      "href",
+      "tel:+390280512345",
+    );
+    await expect(section.getByRole("link", { name: centro.mail })).toHaveAttribute(
+      "href",
+      `mailto:${centro.mail}`,
+    );
+    await expect(
+      section.getByRole("link", { name: `${centro.address} ${centro.city} ${centro.country}` }),
+    ).toHaveAttribute("href", /^https:\/\/www\.openstreetmap\.org\/search\?query=Via/);
     await expect(page.locator(".page-footer")).toContainText("Fennoral·App");
   });
 });

@@ -25,14 +25,16 @@ test("without a camera the card code is typed into the scanner, and the sign-in 
   await expect(page).toHaveURL(/#\/home$/);
 });
 
-test("a scan cancelled on a device without a camera says why and stores nothing", async ({
+test("without a camera the scanner says why, and a cancel goes back to login storing nothing", async ({
   page,
 }) => {
   await page.goto("/");
   await page.getByRole("button", { name: "Scansione" }).click();
   const scanner = page.getByRole("dialog", { name: "Scanner" });
-  const reason = (await scanner.getByRole("status").textContent()) ?? "";
+  await expect(scanner.getByRole("status")).toHaveText("Nessuna fotocamera trovata");
   await scanner.getByRole("button", { name: "Annulla" }).click();
-  await expect(page.getByRole("alertdialog")).toContainText(`Scanning failed: ${reason}`);
+  await expect(scanner).toBeHidden();
+  await expect(page).toHaveURL(/#\/$/);
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
   expect(await page.evaluate(() => window.localStorage.getItem("barcode"))).toBeNull();
 });

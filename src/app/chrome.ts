@@ -43,6 +43,8 @@ export interface PageChrome {
   ajaxload_script(page: string, calltype: string): Promise<void>;
   /** Closes the side menu and the settings panel. */
   closePanels(): void;
+  /** Closes every overlay of the page chrome: side panels and the picture viewer. */
+  closeOverlays(): void;
   /** Opens a lightbox item with these viewer options instead of the defaults. */
   bindLightbox(item: Element, options: LightboxOptions): void;
   dispose(): void;
@@ -330,6 +332,10 @@ export function createPageChrome(deps: PageChromeDeps): PageChrome {
     unfixNav,
     ajaxload_script,
     closePanels,
+    closeOverlays() {
+      closePanels();
+      lightbox.close();
+    },
     bindLightbox: (item, options) => void lightboxOptions.set(item, options),
     dispose() {
       disposed = true;

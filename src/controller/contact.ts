@@ -4,6 +4,7 @@ import type { ScreenDeps } from "../core/screen";
 import { displayText, optionalDisplayText } from "./format";
 import { redirectWith } from "./redirect";
 import { alertAndGoHome } from "./failureAlert";
+import { contactLinks } from "./contactLinks";
 
 export interface LaundryEntry {
   name: string;
@@ -41,7 +42,12 @@ export function contactController({ store, client, overlay, router, platform }: 
     finally: () => overlay.fadeOut(),
   });
 
-  return { listAgency, redirect: redirectWith(router) };
+  return {
+    listAgency,
+    /** Where an entry's phone, e-mail and address lines lead on this device. */
+    links: (entry: LaundryEntry) => contactLinks(entry, platform.device.platform),
+    redirect: redirectWith(router),
+  };
 }
 
 export type ContactScreen = ReturnType<typeof contactController>;

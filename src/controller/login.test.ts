@@ -90,8 +90,8 @@ describe("card scan", () => {
   });
 
   it.each([
-    ["a cancelled scan", "Scan cancelled"],
-    ["a refused camera", "Camera permission denied"],
+    ["a camera that cannot start", "Impossibile avviare la fotocamera"],
+    ["a refused camera", "Accesso alla fotocamera negato"],
   ])("%s shows its alert and keeps the earlier values", async (_case, message) => {
     const stored = { barcode: "2024100234", typeCodeBar: "CODE_128", codeClient: "2024100234" };
     const t = createTestDeps({ keyValue: { ...stored }, context: { barcode: "2024100234" } });
@@ -105,6 +105,27 @@ describe("card scan", () => {
     expect(t.platform.keyValue.snapshot()).toEqual(stored);
     expect(t.shown).toEqual(["/chooseAgency"]);
   });
+
+  it.each([
+    ["card", (screen: ReturnType<typeof loginController>) => screen.scan(), "/chooseAgency"],
+    ["laundry", (screen: ReturnType<typeof loginController>) => screen.agence(), "/adduser"],
+  ])(
+    "a cancelled %s scan is no failure: no alert, back to login in place, nothing stored",
+    async (_case, open, movedTo) => {
+      const stored = { barcode: "2024100234", typeCodeBar: "CODE_128", codeClient: "2024100234" };
+      const t = createTestDeps({ keyValue: { ...stored }, at: "/" });
+      open(loginController(t.deps));
+      await t.settle();
+      t.platform.scanner.cancel();
+      await t.settle();
+      expect(t.platform.alerts.shown).toEqual([]);
+      expect(t.shown).toEqual([movedTo, "/"]);
+      expect(t.history.entries).toEqual(["/", "/"]);
+      expect(t.platform.keyValue.snapshot()).toEqual(stored);
+      expect(t.deps.context.barcode).toBeNull();
+      expect(t.deps.context.agence).toBeNull();
+    },
+  );
 
   it("a scanner that is absent counts as a failed scan; the navigation still happens", async () => {
     const t = createTestDeps();
@@ -149,10 +170,10 @@ describe("laundry scan", () => {
   it("a failed laundry scan stores nothing", async () => {
     const t = createTestDeps({ context: { agence: "BRV01" } });
     loginController(t.deps).agence();
-    t.platform.scanner.fail("Scan cancelled");
+    t.platform.scanner.fail("Nessuna fotocamera trovata");
     await t.settle();
     expect(t.platform.alerts.shown).toEqual([
-      { kind: "plain", text: "Scanning failed: Scan cancelled" },
+      { kind: "plain", text: "Scanning failed: Nessuna fotocamera trovata" },
     ]);
     expect(t.platform.keyValue.snapshot()).toEqual({});
     expect(t.deps.context.agence).toBe("BRV01");

@@ -1,5 +1,5 @@
 import type { ScreenDeps } from "../core/screen";
-import type { ScanResult, ScanSettings } from "../platform/types";
+import { ScanCancelledError, type ScanResult, type ScanSettings } from "../platform/types";
 import { redirectWith } from "./redirect";
 
 /** Before the first control can be reached, the login screen stays covered this long. */
@@ -47,8 +47,13 @@ export function loginController({ router, context, store, platform, overlay }: S
     }
   };
 
-  const reportFailure = (error: unknown) => {
-    void platform.alerts.plain(`Scanning failed: ${errorText(error)}`);
+  /**
+   * A cancel is no failure: no alert, and back to this screen in place of the one the scan moved
+   * to, with nothing stored. Real failures are reported where the scan has led.
+   */
+  const scanEnded = (error: unknown) => {
+    if (error instanceof ScanCancelledError) router.replace("/");
+    else void platform.alerts.plain(`Scanning failed: ${errorText(error)}`);
   };
 
   return {
@@ -60,7 +65,7 @@ export function loginController({ router, context, store, platform, overlay }: S
         context.barcode = result.text;
         store.setCodeClient(result.text);
         store.setBarcode(result.text, result.format);
-      }, reportFailure);
+      }, scanEnded);
     },
     /** The laundry QR scan ("id,language,name"), which leads to the registration. */
     agence() {
@@ -70,7 +75,7 @@ export function loginController({ router, context, store, platform, overlay }: S
         const [id = "", language, name] = result.text.split(",");
         store.setAgence(id, language, name);
         context.agence = id;
-      }, reportFailure);
+      }, scanEnded);
     },
     redirect: redirectWith(router),
   };

@@ -153,6 +153,7 @@ describe("the sign-in reply", () => {
     expect(screen.background.value).toBe("right");
     expect(t.deps.overlay.state.value.visible).toBe(false);
     expect(t.shown).toEqual(["/home"]);
+    expect(t.announced).toEqual(["Accesso eseguito"]);
   });
 
   it.each([
@@ -161,25 +162,29 @@ describe("the sign-in reply", () => {
     ["a null user name", { username: null, password: "x" }],
     ["a user name that is not a text", { username: 42, password: "x" }],
     ["a page that is not JSON", "<html>maintenance</html>"],
-  ])("%s is a refusal: red marks, nothing stored, no message", async (_case, body) => {
-    const { t, screen, type } = open();
-    t.platform.http
-      .when("clientPemvoll")
-      .reply(200, body, typeof body === "string" ? "text/html" : "application/json");
-    type(1, 2, 3, 4);
-    await t.settle();
-    expect(screen.dots.value).toEqual(["wrong", "wrong", "wrong", "wrong"]);
-    expect(screen.background.value).toBe("wrong");
-    expect(t.platform.keyValue.snapshot()).toEqual({});
-    expect(t.platform.secrets.snapshot()).toEqual({});
-    expect(t.platform.alerts.shown).toEqual([]);
-    expect(t.shown).toEqual([]);
-    await vi.advanceTimersByTimeAsync(900);
-    expect(screen.dots.value).toEqual(empty);
-    expect(screen.background.value).toBe("wrong");
-    await vi.advanceTimersByTimeAsync(100);
-    expect(screen.background.value).toBe("normal");
-  });
+  ])(
+    "%s is a refusal: red marks, nothing stored, no message but a spoken one",
+    async (_case, body) => {
+      const { t, screen, type } = open();
+      t.platform.http
+        .when("clientPemvoll")
+        .reply(200, body, typeof body === "string" ? "text/html" : "application/json");
+      type(1, 2, 3, 4);
+      await t.settle();
+      expect(screen.dots.value).toEqual(["wrong", "wrong", "wrong", "wrong"]);
+      expect(screen.background.value).toBe("wrong");
+      expect(t.platform.keyValue.snapshot()).toEqual({});
+      expect(t.platform.secrets.snapshot()).toEqual({});
+      expect(t.platform.alerts.shown).toEqual([]);
+      expect(t.shown).toEqual([]);
+      expect(t.announced).toEqual(["PIN errato, riprova"]);
+      await vi.advanceTimersByTimeAsync(900);
+      expect(screen.dots.value).toEqual(empty);
+      expect(screen.background.value).toBe("wrong");
+      await vi.advanceTimersByTimeAsync(100);
+      expect(screen.background.value).toBe("normal");
+    },
+  );
 
   it("after a refusal the next four digits send a new request", async () => {
     const { t, type } = open();
@@ -203,6 +208,7 @@ describe("the sign-in reply", () => {
     expect(screen.background.value).toBe("normal");
     expect(t.deps.overlay.state.value.visible).toBe(false);
     expect(t.platform.alerts.shown).toEqual([]);
+    expect(t.announced).toEqual(["Accesso non riuscito, riprova"]);
     await vi.advanceTimersByTimeAsync(900);
     type(1);
     expect(screen.dots.value).toEqual(["filled", "empty", "empty", "empty"]);

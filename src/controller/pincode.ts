@@ -14,6 +14,13 @@ export const pressedMarkMs = 1000;
 /** The keys in their order: the first nine give 1 to 9, the tenth gives 0. */
 export const numberKeys = ["1", "2", "3", "4", "5", "6", "7", "8", "9", "0"] as const;
 
+/** What screen readers hear of a sign-in; the marks alone say nothing to them. */
+export const signInAnnouncements = {
+  signedIn: "Accesso eseguito",
+  refused: "PIN errato, riprova",
+  failed: "Accesso non riuscito, riprova",
+} as const;
+
 const looksFor = (count: number): DotLook[] =>
   Array.from({ length: pinLength }, (_, i) => (i < count ? "filled" : "empty"));
 
@@ -26,6 +33,7 @@ export function pincodeController({
   platform,
   config,
   log,
+  announce,
 }: ScreenDeps) {
   const dots = signal<DotLook[]>(looksFor(0));
   const background = signal<BackgroundMark>("normal");
@@ -103,10 +111,15 @@ export function pincodeController({
             const password = field(body, "password");
             store.setUserLogin(username, typeof password === "string" ? password : null);
             showOutcome("right");
+            announce(signInAnnouncements.signedIn);
             router.navigate("/home");
           } else {
             showOutcome("wrong");
+            announce(signInAnnouncements.refused);
           }
+        },
+        failure() {
+          announce(signInAnnouncements.failed);
         },
         finally() {
           waiting = false;

@@ -1,6 +1,8 @@
 import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
+import { useRef } from "preact/hooks";
 import { BackToTop } from "../app/BackToTop";
+import { useArrivalFocus } from "./arrivalFocus";
 import { FooterMenu } from "./FooterMenu";
 import { LoadingOverlayView } from "./LoadingOverlayView";
 import type { OverlayState } from "./overlay";
@@ -10,6 +12,8 @@ export interface ScreenFrameProps {
   path: string;
   overlay: ReadonlySignal<OverlayState>;
   title: string | null;
+  /** Whether the screen's view has been loaded and drawn. */
+  ready: boolean;
   backToTop: boolean;
   footer: FooterSetting;
   onRedirect(path: string): void;
@@ -21,13 +25,19 @@ export interface ScreenFrameProps {
 export function ScreenFrame(props: ScreenFrameProps) {
   const covered = props.overlay.value.visible;
   const name = props.path === "/" ? "login" : props.path.slice(1);
+  const root = useRef<HTMLDivElement>(null);
+  useArrivalFocus(root, props.ready && !covered);
   return (
-    <div class={`screen screen--${name}`} data-route={props.path}>
+    <div class={`screen screen--${name}`} data-route={props.path} ref={root}>
       <LoadingOverlayView state={props.overlay} />
       {/* While the overlay covers the screen nothing under it can be reached. */}
       <div class="screen__body" inert={covered} aria-hidden={covered ? true : undefined}>
         <main class="screen__content">
-          {props.title !== null && <h1 class="page-title">{props.title}</h1>}
+          {props.title !== null && (
+            <h1 class="page-title" tabIndex={-1}>
+              {props.title}
+            </h1>
+          )}
           {props.children}
         </main>
         {props.backToTop && <BackToTop onTop={props.onTop} />}

@@ -1,10 +1,13 @@
 import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentType } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useArrivalFocus } from "./arrivalFocus";
 import type { AppContext } from "./appContext";
 import type { LoadingOverlay } from "./overlay";
+import { notFoundPath, type ShownRoute } from "./router";
 import type { ScreenDefinition, ScreenViewProps } from "./screen";
 import { ScreenFrame } from "./ScreenFrame";
+import { documentTitle } from "./screenTitle";
 
 /** A screen as built by the shell: its route, definition and the controller instance running it. */
 export interface BuiltScreen {
@@ -47,6 +50,8 @@ function useView(screen: BuiltScreen): AnyView | null {
 
 export interface ScreenHostProps {
   screen: ReadonlySignal<BuiltScreen | null>;
+  /** The route shown, "/404" included. */
+  shown: ReadonlySignal<ShownRoute | null>;
   overlay: LoadingOverlay;
   context: AppContext;
   onTop(durationMs: number): void;
@@ -60,11 +65,15 @@ function Screen({ built, props }: { built: BuiltScreen; props: ScreenHostProps }
     typeof definition.title === "function" ? definition.title(props.context) : definition.title;
   const controller = built.controller as { redirect?: (path: string) => void };
   const redirect = controller.redirect ?? props.navigate;
+  useLayoutEffect(() => {
+    document.title = documentTitle(built.path, title);
+  }, [built.path, title]);
   return (
     <ScreenFrame
       path={built.path}
       overlay={props.overlay.state}
       title={title}
+      ready={View !== null}
       backToTop={definition.backToTop}
       footer={definition.footer}
       onRedirect={redirect}
@@ -75,10 +84,27 @@ function Screen({ built, props }: { built: BuiltScreen; props: ScreenHostProps }
   );
 }
 
-/** Shows the current screen; the empty "/404" route shows nothing at all. */
+/** The empty route: nothing to see, only a heading for screen readers. */
+function EmptyRoute() {
+  const root = useRef<HTMLElement>(null);
+  useArrivalFocus(root, true);
+  useLayoutEffect(() => {
+    document.title = documentTitle(notFoundPath, null);
+  }, []);
+  return (
+    <main class="empty-route" ref={root}>
+      <h1 class="visually-hidden" tabIndex={-1}>
+        Pagina non trovata
+      </h1>
+    </main>
+  );
+}
+
+/** Shows the current screen; the empty "/404" route shows nothing that can be seen. */
 export function ScreenHost(props: ScreenHostProps) {
   const built = props.screen.value;
-  if (!built) return null;
+  const shown = props.shown.value;
+  if (!built) return shown?.path === notFoundPath ? <EmptyRoute key={shown.visit} /> : null;
   return <Screen key={built.visit} built={built} props={props} />;
 }
 

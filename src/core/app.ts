@@ -1,11 +1,13 @@
 import { signal } from "@preact/signals";
-import { createElement, render } from "preact";
+import { createElement, Fragment, render } from "preact";
 import type { AppConfig } from "../config";
 import { userfactory, type UserFactory } from "../factory/userfactory";
 import type { Platform } from "../platform/types";
-import { routePaths, routeTable } from "../routing/routes";
+import { routePaths, routeTable, signedInPaths, type RoutePath } from "../routing/routes";
+import { createAnnouncer } from "./announcer";
 import { createAppContext, type AppContext } from "./appContext";
 import type { RouteHistory } from "./history";
+import { LiveRegion } from "./LiveRegion";
 import type { Logger } from "./log";
 import { createLoadingOverlay, type LoadingOverlay } from "./overlay";
 import { createScreenRouter, notFoundPath, type ScreenRouter } from "./router";
@@ -43,6 +45,7 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
   const store = userfactory(platform.keyValue, platform.secrets);
   const context = createAppContext();
   const overlay = createLoadingOverlay();
+  const announcer = createAnnouncer();
   const client = createServiceClient({ baseUrl: config.serviceBaseUrl, http: platform.http, log });
   const screen = signal<BuiltScreen | null>(null);
   let viewArea: Element | null = null;
@@ -58,9 +61,13 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
     }
   };
 
+  // Signed out is what the login screen decides on: no stored user name (an empty one counts).
+  const signedOut = () => store.getUserLogin().username === null;
+
   const router: ScreenRouter = createScreenRouter({
     routes: routePaths,
     history: deps.history,
+    guard: (path) => (signedInPaths.has(path as RoutePath) && signedOut() ? "/" : null),
     onShow(route) {
       leaveCurrent();
       if (route.path === notFoundPath) {
@@ -80,6 +87,7 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
         config,
         restartApp: deps.restartApp,
         now: deps.now ?? (() => new Date()),
+        announce: announcer.announce,
       };
       // A fresh controller instance runs from its beginning on every visit.
       const controller: unknown = definition.controller(screenDeps);
@@ -98,13 +106,20 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
     start(area) {
       viewArea = area;
       render(
-        createElement(ScreenHost, {
-          screen,
-          overlay,
-          context,
-          onTop: (durationMs: number) => platform.ui.scrollTo(0, durationMs),
-          navigate: (path: string) => router.navigate(path),
-        }),
+        createElement(
+          Fragment,
+          null,
+          createElement(ScreenHost, {
+            screen,
+            shown: router.shown,
+            overlay,
+            context,
+            onTop: (durationMs: number) => platform.ui.scrollTo(0, durationMs),
+            navigate: (path: string) => router.navigate(path),
+          }),
+          // Outside the screens, so that what it says outlives the screen that said it.
+          createElement(LiveRegion, { announcer }),
+        ),
         area,
       );
       router.start();

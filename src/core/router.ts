@@ -38,9 +38,19 @@ export interface ScreenRouterDeps {
   history: RouteHistory;
   /** Builds the screen of a table route, or clears the view for "/404". Runs synchronously. */
   onShow(route: ShownRoute): void;
+  /**
+   * The route to show in place of a resolved one that may not be shown now (a customer screen
+   * while signed out), or null. Such a move replaces the current history entry.
+   */
+  guard?(path: string): string | null;
 }
 
-export function createScreenRouter({ routes, history, onShow }: ScreenRouterDeps): ScreenRouter {
+export function createScreenRouter({
+  routes,
+  history,
+  onShow,
+  guard,
+}: ScreenRouterDeps): ScreenRouter {
   const shown = signal<ShownRoute | null>(null);
   let visits = 0;
   let pending: Move[] = [];
@@ -53,11 +63,18 @@ export function createScreenRouter({ routes, history, onShow }: ScreenRouterDeps
     onShow(route);
   };
 
+  /** Where a path ends up, the guard's say included; true when the guard turned it away. */
+  const destination = (path: string): [string, boolean] => {
+    const target = resolvePath(path, routes);
+    const instead = guard?.(target);
+    return instead ? [resolvePath(instead, routes), true] : [target, false];
+  };
+
   const apply = (move: Move) => {
     const asked = move.path.startsWith("/") ? move.path : `/${move.path}`;
-    const target = resolvePath(asked, routes);
+    const [target, turnedAway] = destination(asked);
     if (shown.value?.path === target) return;
-    if (move.kind === "push") history.push(target);
+    if (move.kind === "push" && !turnedAway) history.push(target);
     else history.replace(target);
     show(target);
   };
@@ -76,7 +93,7 @@ export function createScreenRouter({ routes, history, onShow }: ScreenRouterDeps
   };
 
   const arrive = (path: string) => {
-    const target = resolvePath(path, routes);
+    const [target] = destination(path);
     if (target !== path) history.replace(target);
     if (shown.value?.path === target) return;
     show(target);

@@ -21,6 +21,8 @@ export interface ScreenDeps {
   restartApp(): void;
   /** The device's clock. */
   now(): Date;
+  /** Says a short text to screen readers through the app's polite live region. */
+  announce(text: string): void;
 }
 
 export type FooterEntryId = "Codice" | "Capi" | "Home" | "Offerte" | "Prezzi";

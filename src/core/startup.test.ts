@@ -67,7 +67,7 @@ describe("start-up", () => {
   });
 
   it("a push message replaces the current route with the screen it names", async () => {
-    const platform = createFakePlatform({ ready: true });
+    const platform = createFakePlatform({ ready: true, keyValue: { username: "anna" } });
     // The news screen's request stays unanswered, so that it stays where the message led.
     platform.http.when(() => true).hang();
     const { history } = start(platform, "/bill");
@@ -77,12 +77,16 @@ describe("start-up", () => {
     expect(history.entries).toEqual(["/news"]);
   });
 
-  it("the empty route shows nothing at all", async () => {
+  it("the empty route shows nothing to see: no screen, only a heading for screen readers", async () => {
     const platform = createFakePlatform({ ready: true });
     const { app, viewArea } = start(platform, "/login");
     await flush();
     expect(app.current().router.currentPath()).toBe("/404");
-    expect(viewArea.childElementCount).toBe(0);
+    expect(viewArea.querySelector(".screen, .loading-overlay, .footer-menu")).toBeNull();
+    const heading = viewArea.querySelector("h1");
+    expect(heading?.textContent).toBe("Pagina non trovata");
+    expect(heading?.classList.contains("visually-hidden")).toBe(true);
+    expect(document.title).toBe("Pagina non trovata · Bruvela");
   });
 
   it("restartApp drops the context and builds the current screen afresh", async () => {

@@ -53,6 +53,7 @@ export function startApp(deps: StartDeps): RunningApp {
   const run = () => {
     let ended = false;
     let unsubscribePush: Unsubscribe | null = null;
+    let unsubscribeRoutes: Unsubscribe | null = null;
 
     // 1. The application module with its route table, controllers and user store.
     bruvela = createBruvelaMobile({
@@ -69,7 +70,7 @@ export function startApp(deps: StartDeps): RunningApp {
     // 2. Once the page's content is ready: appearance and page chrome, then the first screen.
     whenContentReady(document, () => {
       if (ended) return;
-      setUpPage({
+      const page = setUpPage({
         document,
         window: deps.window,
         platform,
@@ -77,6 +78,8 @@ export function startApp(deps: StartDeps): RunningApp {
         log,
         now: deps.now,
       });
+      // No overlay of a screen that has been left stays on top of the next one.
+      unsubscribeRoutes = thisRun.router.shown.subscribe(() => page.chrome.closeOverlays());
       thisRun.start(deps.viewArea);
     });
 
@@ -108,6 +111,7 @@ export function startApp(deps: StartDeps): RunningApp {
     endCurrentRun = () => {
       ended = true;
       unsubscribePush?.();
+      unsubscribeRoutes?.();
       thisRun.dispose();
       setDeviceStatus(document, "deviceready", false);
     };

@@ -9,6 +9,14 @@ export class ServiceUnavailableError extends Error {
   }
 }
 
+/** A scan that the customer closed without a code: not a failure. */
+export class ScanCancelledError extends Error {
+  constructor() {
+    super("Scan cancelled");
+    this.name = "ScanCancelledError";
+  }
+}
+
 /** Persistent text values by key. Reads are synchronous: async stores are loaded at start-up. */
 export interface KeyValueStore {
   get(key: string): string | null;
@@ -79,7 +87,10 @@ export interface ScanResult {
 }
 
 export interface BarcodeScanner {
-  /** Opens the scanner in front of the app. Rejects with an Error whose message is readable. */
+  /**
+   * Opens the scanner in front of the app. Rejects with a ScanCancelledError when the customer
+   * closes it without a code, else with an Error whose message is readable.
+   */
   scan(settings: ScanSettings): Promise<ScanResult>;
 }
 
@@ -181,6 +192,8 @@ export interface LightboxOptions {
 export interface ImageLightbox {
   /** Opens a full-screen viewer over a group of pictures at the given index. */
   open(items: LightboxItem[], index: number, options?: LightboxOptions): Promise<void>;
+  /** Closes the viewer that is open or opening, if any (its `open` then resolves). */
+  close(): void;
 }
 
 /** Something the toolkit set up on the page; `dispose` takes it down again. */

@@ -144,3 +144,17 @@ export const routeTable = {
 export type RoutePath = keyof typeof routeTable;
 
 export const routePaths: ReadonlySet<string> = new Set(Object.keys(routeTable));
+
+/** The customer screens: they need the credentials of a sign-in, and lead to login without. */
+export const signedInPaths: ReadonlySet<RoutePath> = new Set<RoutePath>([
+  "/home",
+  "/barcode",
+  "/tracking",
+  "/history",
+  "/price",
+  "/article",
+  "/promotion",
+  "/news",
+  "/profile",
+  "/contact",
+]);

@@ -47,6 +47,8 @@ export function createTestDeps(options: TestDepsOptions = {}) {
   router.start();
   shown.length = 0;
   const restarts = { count: 0 };
+  /** Every text said to screen readers, in order. */
+  const announced: string[] = [];
   const config = { ...testConfig, ...options.config };
   const deps: ScreenDeps = {
     router,
@@ -59,9 +61,11 @@ export function createTestDeps(options: TestDepsOptions = {}) {
     config,
     restartApp: () => void restarts.count++,
     now: options.now ?? (() => new Date()),
+    announce: (text) => void announced.push(text),
   };
   return {
     deps,
+    announced,
     platform,
     log,
     history,

@@ -184,7 +184,7 @@ describe("news view", () => {
 });
 
 describe("contact view", () => {
-  test("address and contact cards per laundry, no links, then the page footer", async () => {
+  test("address and contact cards per laundry, their lines as links, then the page footer", async () => {
     const { screen } = await opened(
       "getListAgenceInfo",
       [
@@ -208,7 +208,20 @@ describe("contact view", () => {
       ["Indirizzo", "Bruvela Centro", "Via Roma 1 Milano Italia"],
       ["Contatto", "Telefono: +39 02 1234", "E-mail: centro@bruvela.example"],
     ]);
-    expect(container.querySelector("a")).toBeNull();
+    // The visible text stays as it is; the address searches a map on this (web) device.
+    expect(
+      [...container.querySelectorAll("a")].map((link) => [
+        link.textContent,
+        link.getAttribute("href"),
+      ]),
+    ).toEqual([
+      [
+        "Via Roma 1 Milano Italia",
+        "https://www.openstreetmap.org/search?query=Via%20Roma%201%20Milano%20Italia",
+      ],
+      ["+39 02 1234", "tel:+39021234"],
+      ["centro@bruvela.example", "mailto:centro@bruvela.example"],
+    ]);
     expect(container.textContent).not.toContain("facebook");
     expect(page.getByText("Fennoral·App")).toBeTruthy();
     expect(

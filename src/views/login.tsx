@@ -50,7 +50,9 @@ function HiddenSignIn({ screen }: { screen: LoginScreen }) {
 export default function LoginView({ screen }: ScreenViewProps<LoginScreen>) {
   return (
     <div class="login">
-      <img class="login__logo" src={logoUrl} alt="Bruvela" width={96} height={96} />
+      <h1 class="login__brand">
+        <img class="login__logo" src={logoUrl} alt="Bruvela" width={96} height={96} />
+      </h1>
       <div class="login__art">
         <HiddenSignIn screen={screen} />
       </div>

@@ -9,12 +9,12 @@ export default function PincodeView({ screen }: ScreenViewProps<PincodeScreen>) 
     <div class={`pin pin--${screen.background.value}`}>
       <div class="pin__panel">
         {/* The dots tell how many digits are in, never which. */}
-        <div class="pin__dots" role="img" aria-label={`${typed} of ${dots.length}`}>
+        <div class="pin__dots" role="img" aria-label={`${typed} cifre su ${dots.length}`}>
           {dots.map((look, i) => (
             <span key={i} class={`pin__dot pin__dot--${look}`} data-look={look} />
           ))}
         </div>
-        <p class="pin__prompt">Enter the Pin Code</p>
+        <h1 class="pin__prompt">Enter the Pin Code</h1>
         <div class="pin__keys">
           {screen.keys.map((digit, position) => {
             const press = pressed.get(position);

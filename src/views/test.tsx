@@ -66,7 +66,7 @@ export default function TestView({ screen }: ScreenViewProps<TestScreen>) {
           >
             <Menu size={22} aria-hidden />
           </button>
-          <p class="navbar__brand">Profile</p>
+          <h1 class="navbar__brand">Profile</h1>
           <div class="navbar__actions">
             <button
               type="button"
@@ -127,8 +127,10 @@ export default function TestView({ screen }: ScreenViewProps<TestScreen>) {
       <PageFooter>
         <ul class="page-footer__social" aria-label="Social networks">
           {socialNetworks.map(({ name, mark }) => (
-            <li key={name} class="page-footer__network" role="img" aria-label={name}>
-              <span aria-hidden="true">{mark}</span>
+            <li key={name}>
+              <span class="page-footer__network" role="img" aria-label={name}>
+                <span aria-hidden="true">{mark}</span>
+              </span>
             </li>
           ))}
         </ul>

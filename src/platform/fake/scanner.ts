@@ -1,6 +1,14 @@
-import type { BarcodeScanner, ScanResult, ScanSettings } from "../types";
+import {
+  ScanCancelledError,
+  type BarcodeScanner,
+  type ScanResult,
+  type ScanSettings,
+} from "../types";
 
-type Queued = { kind: "result"; result: ScanResult } | { kind: "failure"; message: string };
+type Queued =
+  | { kind: "result"; result: ScanResult }
+  | { kind: "failure"; message: string }
+  | { kind: "cancel" };
 
 interface PendingScan {
   resolve(result: ScanResult): void;
@@ -14,6 +22,8 @@ export interface FakeBarcodeScanner extends BarcodeScanner {
   deliver(result: ScanResult): void;
   /** The next scan fails with this error text (or the waiting scan does). */
   fail(message: string): void;
+  /** The customer closes the next scan (or the waiting one) without a code. */
+  cancel(): void;
   isOpen(): boolean;
 }
 
@@ -30,6 +40,7 @@ export function createFakeBarcodeScanner(): FakeBarcodeScanner {
     const scan = pending;
     pending = null;
     if (item.kind === "result") scan.resolve(item.result);
+    else if (item.kind === "cancel") scan.reject(new ScanCancelledError());
     else scan.reject(new Error(item.message));
   };
 
@@ -45,6 +56,7 @@ export function createFakeBarcodeScanner(): FakeBarcodeScanner {
     },
     deliver: (result) => settle({ kind: "result", result }),
     fail: (message) => settle({ kind: "failure", message }),
+    cancel: () => settle({ kind: "cancel" }),
     isOpen: () => pending !== null,
   };
 }

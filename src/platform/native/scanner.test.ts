@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { cardScanSettings } from "../../controller/login";
+import { ScanCancelledError } from "../types";
 import { createNativeDeviceInfo } from "./device";
 import { createNativeBarcodeScanner, type NativeScannerDeps } from "./scanner";
 
@@ -35,9 +36,15 @@ describe("native scanner", () => {
     });
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ["a closed scanner", () => Promise.reject(new Error("scan canceled."))],
+    ["no code", () => Promise.resolve({ barcodes: [] })],
+  ])("%s is a cancel, not a failure", async (_case, scan) => {
+    const { scanner } = scannerWith(scan, {});
+    await expect(scanner.scan(cardScanSettings)).rejects.toBeInstanceOf(ScanCancelledError);
+  });
+
   it.each<[string, () => Promise<unknown>, Parameters<typeof scannerWith>[1], string]>([
-    ["a closed scanner", () => Promise.reject(new Error("scan canceled.")), {}, "Scan cancelled"],
-    ["no code", () => Promise.resolve({ barcodes: [] }), {}, "Scan cancelled"],
     [
       "a refused camera on iOS",
       () => Promise.resolve({ barcodes: [] }),

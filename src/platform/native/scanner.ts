@@ -3,7 +3,7 @@ import {
   type BarcodeScannerPlugin,
 } from "@capacitor-mlkit/barcode-scanning";
 import { Capacitor } from "@capacitor/core";
-import { ServiceUnavailableError, type BarcodeScanner } from "../types";
+import { ScanCancelledError, ServiceUnavailableError, type BarcodeScanner } from "../types";
 import { createScanBeeper } from "../web/scanner";
 
 export interface NativeScannerDeps {
@@ -58,10 +58,12 @@ export function createNativeBarcodeScanner(deps: NativeScannerDeps = {}): Barcod
         try {
           ({ barcodes } = await plugin.scan({ formats: [] }));
         } catch (error) {
-          throw new Error(/cancel/i.test(errorText(error)) ? "Scan cancelled" : errorText(error));
+          throw /cancel/i.test(errorText(error))
+            ? new ScanCancelledError()
+            : new Error(errorText(error));
         }
         const code = barcodes[0];
-        if (!code) throw new Error("Scan cancelled");
+        if (!code) throw new ScanCancelledError();
         beeper?.beep();
         return { text: code.rawValue ?? "", format: String(code.format) };
       } finally {

@@ -16,9 +16,36 @@ describe("web lightbox", () => {
     await lightbox.open([picture], 0, { buttons: ["zoom", "close"] });
     expect(load).toHaveBeenCalledTimes(1);
     expect(viewer.mock.calls).toEqual([
-      [document, [picture, picture], 1],
-      [document, [picture], 0, { buttons: ["zoom", "close"] }],
+      [document, [picture, picture], 1, undefined, expect.any(AbortSignal)],
+      [document, [picture], 0, { buttons: ["zoom", "close"] }, expect.any(AbortSignal)],
     ]);
+  });
+
+  test("close tells the open viewer to close, and keeps a viewer still being fetched from showing", async () => {
+    const signals: AbortSignal[] = [];
+    const viewer = vi.fn(
+      (...args: unknown[]) =>
+        new Promise<void>((resolve) => {
+          const signal = args[4] as AbortSignal;
+          signals.push(signal);
+          signal.addEventListener("abort", () => resolve());
+        }),
+    );
+    let fetched = (_: typeof viewer) => {};
+    const load = () => new Promise<typeof viewer>((resolve) => (fetched = resolve));
+    const lightbox = createWebImageLightbox(deps, load);
+
+    const early = lightbox.open([picture], 0);
+    lightbox.close();
+    fetched(viewer);
+    await early;
+    expect(viewer).not.toHaveBeenCalled();
+
+    const shown = lightbox.open([picture], 0);
+    await vi.waitFor(() => expect(viewer).toHaveBeenCalledTimes(1));
+    lightbox.close();
+    await shown;
+    expect(signals[0]?.aborted).toBe(true);
   });
 
   test("an index outside the group opens its nearest end; no pictures is refused", async () => {

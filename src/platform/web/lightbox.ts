@@ -5,7 +5,8 @@ type OpenViewer = (
   document: Document,
   items: LightboxItem[],
   index: number,
-  options?: LightboxOptions,
+  options: LightboxOptions | undefined,
+  closing: AbortSignal,
 ) => Promise<void>;
 
 const loadPhotoSwipe = (): Promise<OpenViewer> =>
@@ -14,24 +15,30 @@ const loadPhotoSwipe = (): Promise<OpenViewer> =>
 /**
  * The full-screen picture viewer (PhotoSwipe, fetched on the first opening). `open` resolves when
  * the viewer is closed and rejects when it cannot be shown (no pictures, the viewer not loadable).
+ * `close` also stops a viewer that is still being fetched from showing.
  */
 export function createWebImageLightbox(
   { window }: WebServiceDeps,
   load: () => Promise<OpenViewer> = loadPhotoSwipe,
 ): ImageLightbox {
   let loading: Promise<OpenViewer> | null = null;
+  let closing = new AbortController();
   return {
     async open(items, index, options) {
       if (items.length === 0) throw new Error("no pictures to show");
       const start = Math.min(Math.max(0, Math.trunc(index)), items.length - 1);
+      const signal = closing.signal;
       loading ??= load().catch((error: unknown) => {
         loading = null;
         throw error;
       });
       const openViewer = await loading;
-      await (options
-        ? openViewer(window.document, items, start, options)
-        : openViewer(window.document, items, start));
+      if (signal.aborted) return;
+      await openViewer(window.document, items, start, options, signal);
+    },
+    close() {
+      closing.abort();
+      closing = new AbortController();
     },
   };
 }

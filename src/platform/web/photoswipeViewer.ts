@@ -29,6 +29,7 @@ export function openViewer(
   items: LightboxItem[],
   index: number,
   options: LightboxOptions = {},
+  closing?: AbortSignal,
 ): Promise<void> {
   const buttons = options.buttons;
   const shows = (button: string) => buttons === undefined || buttons.includes(button);
@@ -47,14 +48,19 @@ export function openViewer(
       bgOpacity: 0.9,
       zoom: shows("zoom"),
       close: shows("close"),
+      closeTitle: "Chiudi",
+      zoomTitle: "Ingrandisci",
+      arrowPrevTitle: "Immagine precedente",
+      arrowNextTitle: "Immagine successiva",
+      errorMsg: "Impossibile caricare l'immagine",
     });
     viewer.on("uiRegister", () => {
       const root = document.documentElement;
       if (buttons?.includes("fullScreen") && typeof root.requestFullscreen === "function") {
         viewer.ui?.registerElement({
           name: "full-screen",
-          ariaLabel: "Full screen",
-          title: "Full screen",
+          ariaLabel: "Schermo intero",
+          title: "Schermo intero",
           order: 9,
           isButton: true,
           html: {
@@ -88,10 +94,16 @@ export function openViewer(
         },
       });
     });
+    const close = () => viewer.close();
     viewer.on("destroy", () => {
+      closing?.removeEventListener("abort", close);
       if (document.fullscreenElement) void document.exitFullscreen();
       resolve();
     });
     viewer.init();
+    // The viewer is a modal dialog: it needs a name of its own.
+    viewer.element?.setAttribute("aria-label", "Immagini");
+    viewer.element?.setAttribute("aria-modal", "true");
+    closing?.addEventListener("abort", close, { once: true });
   });
 }

@@ -40,7 +40,8 @@ const button = (text: string) =>
 const outcomeOf = (scan: Promise<ScanResult>) =>
   scan.then(
     (result) => ({ result }),
-    (error: Error) => ({ error: error.message }),
+    (error: Error) =>
+      error.name === "ScanCancelledError" ? { cancelled: true } : { error: error.message },
   );
 
 beforeEach(() => {
@@ -95,13 +96,16 @@ describe("web scanner", () => {
   it.each([
     ["the cancel button", () => button("Annulla").click()],
     ["the Escape key", () => dialog()!.dispatchEvent(new Event("cancel", { cancelable: true }))],
+    ["the platform's back", () => window.dispatchEvent(new PopStateEvent("popstate"))],
   ])("%s closes it as a cancelled scan and stops the camera", async (_case, cancel) => {
     const camera = fakeCamera();
     const { scanner } = setUp(() => Promise.resolve(camera.stream));
     const outcome = outcomeOf(scanner.scan(cardScanSettings));
     await vi.advanceTimersByTimeAsync(0);
+    // The dialog takes the first focus itself, not a control in it.
+    expect(document.activeElement).toBe(dialog());
     cancel();
-    expect(await outcome).toEqual({ error: "Scan cancelled" });
+    expect(await outcome).toEqual({ cancelled: true });
     expect(camera.track.stop).toHaveBeenCalled();
     expect(dialog()).toBeNull();
   });
@@ -114,7 +118,7 @@ describe("web scanner", () => {
     button("Annulla").click();
     give(camera.stream);
     await vi.advanceTimersByTimeAsync(0);
-    expect(await outcome).toEqual({ error: "Scan cancelled" });
+    expect(await outcome).toEqual({ cancelled: true });
     expect(camera.track.stop).toHaveBeenCalled();
   });
 
@@ -122,16 +126,16 @@ describe("web scanner", () => {
     [
       "a refused permission",
       new DOMException("denied", "NotAllowedError"),
-      "Camera permission denied",
+      "Accesso alla fotocamera negato",
     ],
-    ["no camera", new DOMException("none", "NotFoundError"), "No camera found"],
+    ["no camera", new DOMException("none", "NotFoundError"), "Nessuna fotocamera trovata"],
     [
       "a busy camera",
       new DOMException("busy", "NotReadableError"),
-      "The camera is in use or cannot be started",
+      "La fotocamera è in uso o non si avvia",
     ],
   ])(
-    "with %s it says so, takes a typed code, and a cancel fails with that text",
+    "with %s it says so, takes a typed code, and a close without one is a cancel",
     async (_c, error, text) => {
       const { scanner } = setUp(() => Promise.reject(error));
       const typed = outcomeOf(scanner.scan(laundryScanSettings));
@@ -147,7 +151,7 @@ describe("web scanner", () => {
       const cancelled = outcomeOf(scanner.scan(laundryScanSettings));
       await vi.advanceTimersByTimeAsync(0);
       button("Annulla").click();
-      expect(await cancelled).toEqual({ error: text });
+      expect(await cancelled).toEqual({ cancelled: true });
     },
   );
 
@@ -166,15 +170,18 @@ describe("web scanner", () => {
     });
     const scanner = createWebBarcodeScanner({ window: window as TestWindow });
     const outcome = outcomeOf(scanner.scan(cardScanSettings));
+    expect(dialog()?.querySelector("[role=status]")?.textContent).toBe(
+      "Nessuna fotocamera trovata",
+    );
     button("Annulla").click();
-    expect(await outcome).toEqual({ error: "No camera found" });
+    expect(await outcome).toEqual({ cancelled: true });
   });
 
   it("loads the decoder once for every later scan, and opens one scan at a time", async () => {
     const { scanner, loadDetector } = setUp(() => Promise.resolve(fakeCamera().stream));
     const first = outcomeOf(scanner.scan(cardScanSettings));
     expect(await outcomeOf(scanner.scan(cardScanSettings))).toEqual({
-      error: "The scanner is already open",
+      error: "Lo scanner è già aperto",
     });
     await vi.advanceTimersByTimeAsync(0);
     button("Annulla").click();

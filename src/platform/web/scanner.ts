@@ -1,4 +1,9 @@
-import type { BarcodeScanner, ScanResult, ScanSettings } from "../types";
+import {
+  ScanCancelledError,
+  type BarcodeScanner,
+  type ScanResult,
+  type ScanSettings,
+} from "../types";
 import type { WebServiceDeps } from "./deps";
 
 /** A code found in a camera frame, in the BarcodeDetector API's terms. */
@@ -63,21 +68,31 @@ export function scannerFormatName(format: string): string {
   return scannerNames[format] ?? format.toUpperCase();
 }
 
+/** The scanner's own texts, in the app's language. */
+export const scannerTexts = {
+  permissionDenied: "Accesso alla fotocamera negato",
+  noCamera: "Nessuna fotocamera trovata",
+  cameraBusy: "La fotocamera è in uso o non si avvia",
+  cameraFailed: "Impossibile avviare la fotocamera",
+  readerFailed: "Impossibile caricare il lettore di codici",
+  alreadyOpen: "Lo scanner è già aperto",
+} as const;
+
 /** A readable text for a camera that cannot be had. */
 export function cameraErrorText(error: unknown): string {
   const name = error instanceof Error || error instanceof DOMException ? error.name : "";
   switch (name) {
     case "NotAllowedError":
     case "SecurityError":
-      return "Camera permission denied";
+      return scannerTexts.permissionDenied;
     case "NotFoundError":
     case "OverconstrainedError":
-      return "No camera found";
+      return scannerTexts.noCamera;
     case "NotReadableError":
     case "AbortError":
-      return "The camera is in use or cannot be started";
+      return scannerTexts.cameraBusy;
     default:
-      return "The camera could not be started";
+      return scannerTexts.cameraFailed;
   }
 }
 
@@ -176,6 +191,9 @@ function element<K extends keyof HTMLElementTagNameMap>(
 function buildView(document: Document, settings: ScanSettings): ScannerView {
   const root = element(document, "dialog", "web-scanner");
   root.setAttribute("aria-label", "Scanner");
+  // The dialog itself takes the first focus: a field would pop the keyboard over the camera.
+  root.tabIndex = -1;
+  root.autofocus = true;
   if (settings.disableAnimations) root.classList.add("web-scanner--still");
 
   const video = element(document, "video", "web-scanner__video");
@@ -238,7 +256,7 @@ export function createWebBarcodeScanner(
 
   return {
     scan(settings) {
-      if (open) return Promise.reject(new Error("The scanner is already open"));
+      if (open) return Promise.reject(new Error(scannerTexts.alreadyOpen));
       open = true;
       const document = window.document;
       const view = buildView(document, settings);
@@ -250,7 +268,6 @@ export function createWebBarcodeScanner(
         let finished = false;
         let decoding = true;
         let stream: MediaStream | null = null;
-        let cameraProblem: string | null = null;
         let timer: number | null = null;
 
         const stopCamera = () => {
@@ -264,6 +281,7 @@ export function createWebBarcodeScanner(
           finished = true;
           decoding = false;
           if (timer !== null) window.clearTimeout(timer);
+          window.removeEventListener("popstate", cancel);
           stopCamera();
           if (view.root.open) view.root.close();
           view.root.remove();
@@ -277,10 +295,11 @@ export function createWebBarcodeScanner(
           settle();
         };
 
-        const cancel = () => finish(() => reject(new Error(cameraProblem ?? "Scan cancelled")));
+        // Closed without a code: a cancel, also when the camera could not be had (the dialog has
+        // said why and offered the typed code).
+        const cancel = () => finish(() => reject(new ScanCancelledError()));
 
         const showProblem = (text: string) => {
-          cameraProblem = text;
           view.status.textContent = text;
           view.root.classList.add("web-scanner--no-camera");
           view.input.focus();
@@ -320,6 +339,8 @@ export function createWebBarcodeScanner(
           event.preventDefault();
           cancel();
         });
+        // The platform's back (a history step) closes it too.
+        window.addEventListener("popstate", cancel);
         view.form.addEventListener("submit", (event) => {
           event.preventDefault();
           const text = view.input.value;
@@ -333,12 +354,12 @@ export function createWebBarcodeScanner(
         document.body.append(view.root);
         if (typeof view.root.showModal === "function") view.root.showModal();
         else view.root.setAttribute("open", "");
-        view.cancel.focus();
+        view.root.focus();
         orientation?.lock?.("portrait").catch(() => {});
 
         const media = window.navigator.mediaDevices;
         if (!media?.getUserMedia) {
-          showProblem("No camera found");
+          showProblem(scannerTexts.noCamera);
           return;
         }
         media
@@ -356,14 +377,14 @@ export function createWebBarcodeScanner(
               try {
                 view.video.srcObject = camera;
               } catch {
-                showProblem("The camera could not be started");
+                showProblem(scannerTexts.cameraFailed);
                 return;
               }
               view.video.play().catch(() => {});
               loadDetector().then(
                 (detector) => look(detector),
                 () => {
-                  if (!finished) showProblem("The barcode reader could not be loaded");
+                  if (!finished) showProblem(scannerTexts.readerFailed);
                 },
               );
             },

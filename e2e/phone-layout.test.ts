@@ -1,0 +1,72 @@
+import { expect, test } from "@playwright/test";
+import { overflowing, smallTargets } from "./support/layout";
+import { allStates, enterState, settled } from "./support/screenStates";
+import { signInDemo } from "./support/session";
+
+// The app at home on a phone: finger-sized controls, no sideways scrolling on a narrow screen or
+// at 200 % zoom, and the card and the PIN pad whole in landscape.
+
+test.describe("touch targets of 44 x 44 CSS px", () => {
+  for (const state of allStates) {
+    test(state.name, async ({ page }) => {
+      await enterState(page, state, "light");
+      expect(await smallTargets(page)).toEqual([]);
+    });
+  }
+});
+
+// 320 CSS px is the narrowest phone; 200 % zoom of a 390 x 844 phone leaves 195 x 422.
+const narrow = [
+  { name: "320 px wide", viewport: { width: 320, height: 640 }, deviceScaleFactor: 1 },
+  { name: "200 % zoom", viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
+];
+
+for (const { name, viewport, deviceScaleFactor } of narrow) {
+  test.describe(`reflow at ${name}`, () => {
+    test.use({ viewport, deviceScaleFactor });
+    for (const state of allStates) {
+      test(state.name, async ({ page }) => {
+        await enterState(page, state, "light");
+        expect(await overflowing(page)).toEqual({ sideways: false, wide: [] });
+        const entries = page.locator(".footer-menu:visible .footer-menu__entry");
+        for (const entry of await entries.all()) {
+          const box = await entry.boundingBox();
+          expect(box && box.x >= 0 && box.x + box.width <= viewport.width + 1).toBe(true);
+        }
+      });
+    }
+  });
+}
+
+test.describe("landscape", () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test("the card code shows whole above the bottom menu", async ({ page }) => {
+    for (const card of [{}, { typeCodeBar: "QR_CODE" }]) {
+      await signInDemo(page, "giulia");
+      await page.addInitScript((entries) => {
+        if (window.location.protocol === "about:") return;
+        for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+      }, card);
+      await page.goto("/#/barcode");
+      await settled(page);
+      const code = page.locator(".code-area:not([hidden]) img").first();
+      await expect(code).toBeVisible();
+      await code.evaluate((element) => element.scrollIntoView({ block: "end" }));
+      const menu = await page.locator(".footer-menu").boundingBox();
+      const box = await code.boundingBox();
+      expect(box && menu && box.y >= 0 && box.y + box.height <= menu.y).toBe(true);
+    }
+  });
+
+  test("the PIN pad fits without scrolling", async ({ page }) => {
+    await page.goto("/#/pinecode");
+    await settled(page);
+    const scroll = await page.evaluate(() => ({
+      height: document.documentElement.scrollHeight,
+      screen: window.innerHeight,
+    }));
+    expect(scroll.height).toBeLessThanOrEqual(scroll.screen);
+    await expect(page.getByRole("button", { name: "0", exact: true })).toBeInViewport({ ratio: 1 });
+  });
+});

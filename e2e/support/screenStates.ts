@@ -1,0 +1,185 @@
+import { expect, type Page } from "@playwright/test";
+import { signInDemo } from "./session";
+
+// The screens and states a customer can meet, each opened as a user would, for the checks that
+// run over all of them (axe, touch targets, reflow).
+
+export type SiteMode = "light" | "dark";
+
+export interface ScreenState {
+  name: string;
+  signedIn: boolean;
+  /** Opens the state and waits until it has settled. */
+  open(page: Page): Promise<void>;
+}
+
+/** The keys that the settings panel's "Dark Mode" stores, so a dark start looks as after it. */
+const darkSet = {
+  site_mode: "dark",
+  header: "dark",
+  menu: "dark",
+  footer: "dark",
+  footer_menu_style: "dark",
+};
+
+/** Seeds the appearance of every page load (the signed-in storage is seeded apart). */
+export async function useSiteMode(page: Page, mode: SiteMode) {
+  if (mode === "light") return;
+  await page.addInitScript((entries) => {
+    if (window.location.protocol === "about:") return;
+    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+  }, darkSet);
+}
+
+/** The state's screen is built, its overlay gone and its content reachable. */
+export async function settled(page: Page) {
+  await expect(page.locator(".loading-overlay")).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator(".screen__body")).not.toHaveAttribute("inert");
+}
+
+async function openRoute(page: Page, path: string) {
+  await page.goto(`/#${path}`);
+  await expect(page.locator(`.screen[data-route="${path}"]`)).toBeAttached();
+  await settled(page);
+}
+
+async function openScanner(page: Page) {
+  await openRoute(page, "/");
+  await page.getByRole("button", { name: "Scansione" }).click();
+  const scanner = page.locator("dialog.web-scanner");
+  await expect(scanner).toBeVisible();
+  // This browser has no camera: the scanner tells so and offers the typed code.
+  await expect(scanner.locator(".web-scanner__status")).not.toBeEmpty();
+}
+
+/** Every animation that ends has ended (a spinner's endless one aside). */
+async function transitionsDone(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
+async function openLightbox(page: Page, path: string, item: string) {
+  await openRoute(page, path);
+  await page.locator(item).first().click();
+  await expect(page.locator(".pswp.pswp--ui-visible")).toBeVisible();
+  await expect(page.locator(".pswp__img").first()).toBeVisible();
+  // The viewer fades in: judge it once it has.
+  await transitionsDone(page);
+}
+
+async function openPanel(page: Page, trigger: string, panel: string) {
+  await openRoute(page, "/test");
+  await page.getByRole("button", { name: trigger, exact: true }).click();
+  await expect(page.locator(panel)).toBeVisible();
+  // The panel slides in from its edge.
+  await transitionsDone(page);
+}
+
+async function filled(page: Page, path: string, entries: string) {
+  await openRoute(page, path);
+  await expect(page.locator(entries).first()).toBeAttached();
+}
+
+type StateSteps = Omit<ScreenState, "signedIn">;
+const withSignIn = (signedIn: boolean, states: StateSteps[]): ScreenState[] =>
+  states.map((state) => ({ ...state, signedIn }));
+
+export const signedOutStates: readonly ScreenState[] = withSignIn(false, [
+  { name: "login", open: (page) => openRoute(page, "/") },
+  { name: "scanner", open: openScanner },
+  {
+    name: "scan failure alert",
+    async open(page) {
+      await openScanner(page);
+      await page.locator("dialog.web-scanner").getByRole("button", { name: "Annulla" }).click();
+      await expect(page.getByRole("alertdialog")).toBeVisible();
+    },
+  },
+  {
+    name: "laundry choice",
+    open: (page) => filled(page, "/chooseAgency", "option[value]:not([value=''])"),
+  },
+  { name: "PIN pad", open: (page) => openRoute(page, "/pinecode") },
+  { name: "registration", open: (page) => openRoute(page, "/adduser") },
+  {
+    name: "empty route",
+    async open(page) {
+      await page.goto("/#/nowhere");
+      await expect(page).toHaveURL(/#\/404$/);
+      await expect(page.locator(".screen")).toHaveCount(0);
+    },
+  },
+  { name: "bills", open: (page) => openRoute(page, "/bill") },
+  { name: "sample profile", open: (page) => openRoute(page, "/test") },
+  { name: "side menu", open: (page) => openPanel(page, "Menu", "#slide-nav") },
+  { name: "settings panel", open: (page) => openPanel(page, "Settings", "#slide-settings") },
+  { name: "sample lightbox", open: (page) => openLightbox(page, "/test", ".gallery__item") },
+]);
+
+export const signedInStates: readonly ScreenState[] = withSignIn(true, [
+  { name: "home", open: (page) => openRoute(page, "/home") },
+  { name: "card", open: (page) => filled(page, "/barcode", ".code-area img") },
+  {
+    name: "card, operation code",
+    async open(page) {
+      await filled(page, "/barcode", ".code-area img");
+      await page.getByRole("button", { name: "Porta" }).click();
+      await expect(page.locator("#barcodeOperation img")).toBeVisible();
+    },
+  },
+  { name: "garments", open: (page) => filled(page, "/tracking", ".garment") },
+  { name: "history", open: (page) => filled(page, "/history", ".history-row") },
+  { name: "prices", open: (page) => filled(page, "/price", ".price-tile") },
+  {
+    name: "articles",
+    async open(page) {
+      await filled(page, "/price", ".price-tile");
+      await page.locator(".price-tile button").first().click();
+      await expect(page.locator('.screen[data-route="/article"]')).toBeAttached();
+      await settled(page);
+      await expect(page.locator(".article-row").first()).toBeVisible();
+    },
+  },
+  { name: "offers", open: (page) => filled(page, "/promotion", ".offer-card") },
+  {
+    name: "offer lightbox",
+    open: (page) => openLightbox(page, "/promotion", ".offer-card__picture"),
+  },
+  { name: "news", open: (page) => filled(page, "/news", ".news-box") },
+  {
+    name: "profile",
+    async open(page) {
+      await openRoute(page, "/profile");
+      await expect(page.getByLabel("Nome")).not.toHaveValue("");
+    },
+  },
+  { name: "contacts", open: (page) => filled(page, "/contact", ".laundry") },
+  {
+    name: "connection alert",
+    async open(page) {
+      await page.route("**/lotsoperations/**", (route) => route.abort("internetdisconnected"));
+      await page.goto("/#/tracking");
+      await expect(
+        page.getByRole("alertdialog", { name: "Controlla la tua connessione Internet" }),
+      ).toBeVisible();
+      await expect(page).toHaveURL(/#\/home$/);
+      await settled(page);
+    },
+  },
+]);
+
+export const allStates = [...signedOutStates, ...signedInStates];
+
+/** Signs the demo customer in when the state needs it, in the given mode, then opens it. */
+export async function enterState(page: Page, state: ScreenState, mode: SiteMode) {
+  await useSiteMode(page, mode);
+  if (state.signedIn) await signInDemo(page, "giulia");
+  await state.open(page);
+}

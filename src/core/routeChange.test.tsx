@@ -1,0 +1,90 @@
+import { fireEvent, screen, waitFor } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { createFakePlatform, type FakePlatform } from "../platform/fake";
+import { testConfig } from "../test/screenDeps";
+import { createMemoryHistory } from "./history";
+import { createMemoryLogger } from "./log";
+import { startApp, type RunningApp } from "./startup";
+
+// What a route change does beyond the screen itself: focus, window title, overlays of the page.
+// Real timers: the views load as modules of their own and render through effects.
+
+let running: RunningApp | null = null;
+afterEach(() => {
+  running?.current().dispose();
+  running = null;
+  document.body.replaceChildren();
+});
+
+function start(platform: FakePlatform, initial: string) {
+  const viewArea = document.createElement("div");
+  document.body.replaceChildren(viewArea);
+  running = startApp({
+    platform,
+    config: testConfig,
+    window,
+    document,
+    viewArea,
+    log: createMemoryLogger(),
+    history: createMemoryHistory(initial),
+    preload: false,
+  });
+  return running;
+}
+
+const signedIn = () => createFakePlatform({ ready: true, keyValue: { username: "anna" } });
+
+describe("a route change", () => {
+  it("moves focus to the new screen's heading once nothing covers it, and names the window", async () => {
+    const platform = signedIn();
+    platform.http.when("lotsoperations").hang();
+    const app = start(platform, "/home");
+    const home = await screen.findByRole("heading", { level: 1, name: "Home" });
+    await waitFor(() => expect(document.activeElement).toBe(home));
+    expect(document.title).toBe("Home · Bruvela");
+
+    fireEvent.click(screen.getByRole("button", { name: "Verifica capi" }));
+    const tracking = await screen.findByRole("heading", { name: "Verifica capi", hidden: true });
+    expect(document.title).toBe("Verifica capi · Bruvela");
+    // Under its overlay the screen cannot take focus yet.
+    expect(document.activeElement).not.toBe(tracking);
+    app.current().overlay.hide();
+    await waitFor(() => expect(document.activeElement).toBe(tracking));
+  });
+
+  it("gives focus back to the key that had it when the sign-in overlay goes", async () => {
+    const platform = createFakePlatform({ ready: true });
+    let answer = () => {};
+    platform.http.when("clientPemvoll").handle(
+      () =>
+        new Promise((resolve) => {
+          answer = () =>
+            resolve({ status: 200, body: '{"username":"null"}', contentType: "application/json" });
+        }),
+    );
+    start(platform, "/pinecode");
+    const key = await screen.findByRole("button", { name: "4" });
+    for (const digit of ["1", "2", "3"])
+      fireEvent.click(screen.getByRole("button", { name: digit }));
+    key.focus();
+    fireEvent.click(key);
+    await waitFor(() => expect(document.querySelector(".loading-overlay")).not.toBeNull());
+    answer();
+    await waitFor(() => expect(document.querySelector(".loading-overlay")).toBeNull());
+    expect(document.activeElement).toBe(key);
+    expect(document.querySelector("#announcements")?.textContent).toBe("PIN errato, riprova");
+  });
+
+  it("closes the side panels and the picture viewer of the screen left", async () => {
+    const platform = createFakePlatform({ ready: true });
+    const app = start(platform, "/bill");
+    await waitFor(() => expect(platform.ui.panels).toHaveLength(2));
+    const [menu] = platform.ui.panels;
+    menu?.open();
+    const closes = platform.lightbox.closes;
+    app.current().router.navigate("/test");
+    await waitFor(() => expect(app.current().router.currentPath()).toBe("/test"));
+    expect(menu?.isOpen()).toBe(false);
+    expect(platform.lightbox.closes).toBe(closes + 1);
+  });
+});
