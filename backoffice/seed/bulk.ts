@@ -1,5 +1,6 @@
 import type { Db } from "../src/db/database";
 import { addDays, localDateTime } from "../src/db/time";
+import { priceListRows } from "./priceListRows";
 
 /**
  * Gives the customer `garments` more garments in process, a few to a lot, with an empty lot now
@@ -36,23 +37,15 @@ export function addPriceList(
   laundryId: number,
   { groups, categories, items }: { groups: number; categories: number; items: number },
 ): void {
-  const insertGroup = db.prepare(
-    "INSERT INTO price_group (laundry_id, position, description) VALUES (?, ?, ?)",
-  );
-  const insertCategory = db.prepare(
-    "INSERT INTO price_category (group_id, position, description) VALUES (?, ?, ?)",
-  );
-  const insertItem = db.prepare(
-    "INSERT INTO price_item (category_id, position, description, price) VALUES (?, ?, ?, ?)",
-  );
+  const rows = priceListRows(db);
   db.transaction(() => {
     for (let g = 0; g < groups; g++) {
-      const groupId = insertGroup.run(laundryId, 100 + g, `Gruppo ${g}`).lastInsertRowid;
+      const groupId = rows.group(laundryId, 100 + g, `Gruppo ${g}`);
       // Positions run backwards, so that position order and insertion order differ.
       for (let c = categories - 1; c >= 0; c--) {
-        const categoryId = insertCategory.run(groupId, c, `Categoria ${g}.${c}`).lastInsertRowid;
+        const categoryId = rows.category(groupId, c, `Categoria ${g}.${c}`);
         for (let i = items - 1; i >= 0; i--) {
-          insertItem.run(categoryId, i, `Articolo ${g}.${c}.${i}`, 1 + i * 0.5);
+          rows.item(categoryId, i, `Articolo ${g}.${c}.${i}`, 1 + i * 0.5);
         }
       }
     }

@@ -2,6 +2,7 @@ import type { Db } from "../src/db/database";
 import { hashPin } from "../src/db/secrets";
 import { createStore } from "../src/db/store";
 import { addDays, localDateTime } from "../src/db/time";
+import { priceListRows } from "./priceListRows";
 import { DEMO_CARDS, DEMO_LAUNDRIES, DEMO_LOTS, DEMO_OPERATIONS, type DemoCardKey } from "./demo";
 
 const SOCIETIES = [
@@ -135,15 +136,7 @@ export function seedDemo(db: Db, now: Date): boolean {
       laundryIds.set(key, Number(insertLaundry.run({ ...laundry, logo }).lastInsertRowid));
     }
 
-    const insertGroup = db.prepare(
-      "INSERT INTO price_group (laundry_id, position, description) VALUES (?, ?, ?)",
-    );
-    const insertCategory = db.prepare(
-      "INSERT INTO price_category (group_id, position, description) VALUES (?, ?, ?)",
-    );
-    const insertItem = db.prepare(
-      "INSERT INTO price_item (category_id, position, description, price) VALUES (?, ?, ?, ?)",
-    );
+    const rows = priceListRows(db);
     const insertOffer = db.prepare(
       `INSERT INTO offer (laundry_id, description, category, price, date_start, date_finish) VALUES (?, ?, ?, ?, ?, ?)`,
     );
@@ -151,11 +144,11 @@ export function seedDemo(db: Db, now: Date): boolean {
       // The Torino laundry charges a little more.
       const factor = key === "torinoCentro" ? 1.1 : 1;
       PRICE_LIST.forEach((group, g) => {
-        const groupId = insertGroup.run(laundryId, g, group.group).lastInsertRowid;
+        const groupId = rows.group(laundryId, g, group.group);
         group.categories.forEach((category, c) => {
-          const categoryId = insertCategory.run(groupId, c, category.name).lastInsertRowid;
+          const categoryId = rows.category(groupId, c, category.name);
           category.items.forEach(([description, price], i) => {
-            insertItem.run(categoryId, i, description, Math.round(price * factor * 100) / 100);
+            rows.item(categoryId, i, description, Math.round(price * factor * 100) / 100);
           });
         });
       });
