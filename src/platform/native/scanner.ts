@@ -5,7 +5,7 @@ import {
 import { Capacitor } from "@capacitor/core";
 import { messageOf } from "../errorMessage";
 import { ScanCancelledError, ServiceUnavailableError, type BarcodeScanner } from "../types";
-import { createScanBeeper } from "../web/scanner";
+import { createScanBeeper } from "../web/scanner/beeper";
 
 export interface NativeScannerDeps {
   plugin?: Pick<
