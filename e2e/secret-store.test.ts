@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 import { signInDemo } from "./support/session";
 
 // The password lives only in IndexedDB, sealed with AES-GCM under a key the page cannot export.

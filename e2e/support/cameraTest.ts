@@ -1,9 +1,10 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { test as base, type Browser } from "@playwright/test";
+import type { Browser } from "@playwright/test";
 import { chromiumArgs, findChromium } from "./chromium";
 import { writeCodeVideo, type CodePicture } from "./fakeCamera";
+import { test as base } from "./fixtures";
 
 /**
  * Journeys whose browser has a fake camera that films the given code. Each test file gets its
