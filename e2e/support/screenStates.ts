@@ -85,10 +85,20 @@ export const signedOutStates: readonly ScreenState[] = withSignIn(false, [
   {
     name: "scan failure alert",
     async open(page) {
-      await openScanner(page);
-      const app = new AppPage(page);
-      await app.scanner().getByRole("button", { name: "Annulla" }).click();
-      await expect(app.alert()).toBeVisible();
+      // A cancel is no failure, and the web scanner says every camera problem itself: the
+      // failure left is a scanner view that cannot open, which the login screen alerts.
+      await page.addInitScript(() => {
+        const showModal = HTMLDialogElement.prototype.showModal;
+        HTMLDialogElement.prototype.showModal = function (this: HTMLDialogElement) {
+          if (this.classList.contains("web-scanner")) {
+            throw new DOMException("the scanner view cannot open", "InvalidStateError");
+          }
+          showModal.call(this);
+        };
+      });
+      await openRoute(page, "/");
+      await page.getByRole("button", { name: "Scansione" }).click();
+      await expect(new AppPage(page).alert()).toHaveText(/^Scanning failed: /);
     },
   },
   {
