@@ -9,8 +9,7 @@ test("without a camera the card code is typed into the scanner, and the sign-in 
   page,
 }) => {
   await page.goto("/");
-  await page.getByRole("button", { name: "Scansione" }).click();
-  const scanner = app.scanner();
+  const scanner = await app.scanCard();
   await expect(scanner.getByRole("status")).not.toBeEmpty();
   await scanner.getByLabel("Codice").fill(card.cardCode);
   await scanner.getByRole("button", { name: "Conferma" }).click();
@@ -18,8 +17,7 @@ test("without a camera the card code is typed into the scanner, and the sign-in 
   await expect(page).toHaveURL(/#\/chooseAgency$/);
   expect(await app.stored("barcode")).toBe(card.cardCode);
 
-  await page.getByLabel("Laundry").selectOption(DEMO_LAUNDRIES[card.laundry].idNameWebsocket);
-  await page.getByRole("button", { name: "Accept" }).click();
+  await app.chooseLaundry(DEMO_LAUNDRIES[card.laundry].idNameWebsocket);
   await app.typePin(card.pin);
   await expect(page).toHaveURL(/#\/home$/);
 });
@@ -29,8 +27,7 @@ test("without a camera the scanner says why, and a cancel goes back to login sto
   page,
 }) => {
   await page.goto("/");
-  await page.getByRole("button", { name: "Scansione" }).click();
-  const scanner = app.scanner();
+  const scanner = await app.scanCard();
   await expect(scanner.getByRole("status")).toHaveText("Nessuna fotocamera trovata");
   await scanner.getByRole("button", { name: "Annulla" }).click();
   await expect(scanner).toBeHidden();

@@ -15,16 +15,14 @@ const dots = (page: Page) => page.locator(".pin__dot");
 /** Scans the card, chooses its laundry and gets to the PIN pad. */
 async function scanCardAndChooseLaundry(app: AppPage) {
   const { page } = app;
-  await scanButton(page).click();
-  const scanner = app.scanner();
+  const scanner = await app.scanCard();
   await expect(scanner).toBeVisible();
   // The laundry choice opens behind the scanner at once.
   await expect(page).toHaveURL(/#\/chooseAgency$/);
   // The camera reads the card; the decoded text stays shown a moment, then the scanner closes.
   await expect(scanner.getByRole("status")).toHaveText(card.cardCode, { timeout: 20_000 });
   await expect(scanner).toBeHidden();
-  await page.getByLabel("Laundry").selectOption(laundry.idNameWebsocket);
-  await page.getByRole("button", { name: "Accept" }).click();
+  await app.chooseLaundry(laundry.idNameWebsocket);
   await expect(page).toHaveURL(/#\/pinecode$/);
   await expect(page.getByText("Enter the Pin Code")).toBeVisible();
 }

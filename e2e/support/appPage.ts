@@ -74,6 +74,18 @@ export class AppPage {
     return this.page.getByRole("dialog", { name: "Scanner" });
   }
 
+  /** Taps "Scansione" on the login screen, which opens the card scanner. */
+  async scanCard(): Promise<Locator> {
+    await this.page.getByRole("button", { name: "Scansione" }).click();
+    return this.scanner();
+  }
+
+  /** Chooses the laundry on the laundry choice and accepts it. */
+  async chooseLaundry(idNameWebsocket: string): Promise<void> {
+    await this.page.getByLabel("Laundry").selectOption(idNameWebsocket);
+    await this.page.getByRole("button", { name: "Accept" }).click();
+  }
+
   /** Taps the digits on the PIN pad. */
   async typePin(pin: string): Promise<void> {
     for (const digit of pin) {

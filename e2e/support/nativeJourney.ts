@@ -76,7 +76,7 @@ export async function firstDayOnThePhone(
     );
 
   // Sign-in: the camera scanner, the laundry, the PIN.
-  await page.getByRole("button", { name: "Scansione" }).click();
+  await app.scanCard();
   await expect(page).toHaveURL(/#\/chooseAgency$/);
   await expect
     .poll(() => [
@@ -84,8 +84,7 @@ export async function firstDayOnThePhone(
       shell.device.preferences.get("typeCodeBar"),
     ])
     .toEqual([card.cardCode, "CODE_128"]);
-  await page.getByLabel("Laundry").selectOption(laundry.idNameWebsocket);
-  await page.getByRole("button", { name: "Accept" }).click();
+  await app.chooseLaundry(laundry.idNameWebsocket);
   await expect(page).toHaveURL(/#\/pinecode$/);
   await app.typePin(card.pin);
   await expect(page).toHaveURL(/#\/home$/);

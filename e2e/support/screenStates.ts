@@ -33,8 +33,7 @@ const openRoute = (page: Page, path: string) => new AppPage(page).open(path);
 
 async function openScanner(page: Page) {
   await openRoute(page, "/");
-  await page.getByRole("button", { name: "Scansione" }).click();
-  const scanner = new AppPage(page).scanner();
+  const scanner = await new AppPage(page).scanCard();
   await expect(scanner).toBeVisible();
   // This browser has no camera: the scanner tells so and offers the typed code.
   await expect(scanner.getByRole("status")).not.toBeEmpty();
@@ -97,8 +96,9 @@ export const signedOutStates: readonly ScreenState[] = withSignIn(false, [
         };
       });
       await openRoute(page, "/");
-      await page.getByRole("button", { name: "Scansione" }).click();
-      await expect(new AppPage(page).alert()).toHaveText(/^Scanning failed: /);
+      const app = new AppPage(page);
+      await app.scanCard();
+      await expect(app.alert()).toHaveText(/^Scanning failed: /);
     },
   },
   {
