@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { findChromium } from "./e2e/support/chromium";
+import { chromiumArgs, findChromium } from "./e2e/support/chromium";
 import { appPort, appUrl, backofficePort } from "./e2e/support/ports";
 
 const chromium = findChromium();
@@ -17,14 +17,7 @@ export default defineConfig({
     browserName: "chromium",
     launchOptions: {
       executablePath: chromium,
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: [...chromiumArgs],
     },
     viewport: { width: 390, height: 844 },
     trace: "off",

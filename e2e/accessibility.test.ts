@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 import { allStates, enterState, type SiteMode } from "./support/screenStates";
 
 // axe over every screen and state a customer meets, in light and in dark mode: no finding of the

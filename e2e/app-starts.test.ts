@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 
 test("the app starts, reports device-ready and shows the empty view for an unknown route", async ({
   page,

@@ -1,38 +1,29 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 import { signInDemo } from "./support/session";
 
 const slate = "rgb(38, 50, 56)";
 const white = "rgb(255, 255, 255)";
 
-async function openScreen(page: Page, path: string) {
-  await page.goto(`/#${path}`);
-  await expect(page.locator(`.screen[data-route="${path}"]`)).toBeAttached();
-  // The demo screens fade their overlay 2000 ms after they start.
-  await expect(page.locator(".loading-overlay")).toHaveCount(0, { timeout: 10_000 });
-  await expect(page.locator(".screen__body")).not.toHaveAttribute("inert");
-}
-
 const rootAttribute = (page: Page, key: string) => page.locator("html").getAttribute(`data-${key}`);
-const background = (page: Page, selector: string) =>
-  page
-    .locator(selector)
-    .first()
-    .evaluate((element) => getComputedStyle(element).backgroundColor);
+const background = (target: Locator) =>
+  target.first().evaluate((element) => getComputedStyle(element).backgroundColor);
 
 test("the light/dark button of the profile page switches modes, and the choice survives a restart", async ({
+  app,
   page,
 }) => {
-  await openScreen(page, "/test");
+  await app.open("/test");
   expect(await rootAttribute(page, "site_mode")).toBe("light");
   await page.getByRole("button", { name: "Light or dark mode" }).click();
   await expect(page.locator("html")).toHaveAttribute("data-site_mode", "dark");
   await expect(page.locator("html")).toHaveAttribute("data-header", "dark");
-  expect(await background(page, "body")).toBe(slate);
+  expect(await background(page.locator("body"))).toBe(slate);
 
   await page.reload();
-  await openScreen(page, "/test");
+  await app.open("/test");
   await expect(page.locator("html")).toHaveAttribute("data-site_mode", "dark");
-  expect(await background(page, "body")).toBe(slate);
+  expect(await background(page.locator("body"))).toBe(slate);
   expect(await page.evaluate(() => localStorage.getItem("site_mode"))).toBe("dark");
 
   // The settings panel of the new screen shows its layout's mark, "Light Mode", so the first tap
@@ -42,13 +33,14 @@ test("the light/dark button of the profile page switches modes, and the choice s
   await page.getByRole("button", { name: "Light or dark mode" }).click();
   await expect(page.locator("html")).toHaveAttribute("data-site_mode", "light");
   await expect(page.locator("html")).toHaveAttribute("data-footer", "dark");
-  expect(await background(page, ".page-footer")).toBe("rgb(55, 71, 79)");
+  expect(await background(page.locator(".page-footer"))).toBe("rgb(55, 71, 79)");
 });
 
 test("the settings panel switches to dark mode and to a theme, kept after a restart", async ({
+  app,
   page,
 }) => {
-  await openScreen(page, "/test");
+  await app.open("/test");
   await page.getByRole("button", { name: "Settings", exact: true }).click();
   const panel = page.getByRole("dialog", { name: "Settings" });
   await expect(panel).toBeVisible();
@@ -78,11 +70,11 @@ test("the settings panel switches to dark mode and to a theme, kept after a rest
   await expect(panel).toBeHidden();
 
   await page.reload();
-  await openScreen(page, "/test");
+  await app.open("/test");
   await expect(page.locator("html")).toHaveAttribute("data-site_mode", "dark");
   await expect(page.locator("html")).toHaveAttribute("data-theme", "red");
   expect(await primary()).toBe("#e57373");
-  expect(await background(page, "body")).toBe(slate);
+  expect(await background(page.locator("body"))).toBe(slate);
 
   // Opening the settings panel from the side menu closes the menu.
   await page.getByRole("button", { name: "Menu", exact: true }).click();
@@ -93,40 +85,41 @@ test("the settings panel switches to dark mode and to a theme, kept after a rest
   await expect(panel).toBeVisible();
   await panel.getByRole("button", { name: "Light Mode" }).click();
   await expect(page.locator("html")).toHaveAttribute("data-footer", "light");
-  expect(await background(page, "body")).not.toBe(slate);
+  expect(await background(page.locator("body"))).not.toBe(slate);
 });
 
 test("hiding the fixed footer menu hides the bottom menu on every screen, also after a restart", async ({
+  app,
   page,
 }) => {
-  await openScreen(page, "/test");
-  await expect(page.locator(".footer-menu")).toBeVisible();
+  await app.open("/test");
+  await expect(app.footerMenu()).toBeVisible();
   await page.getByRole("button", { name: "Settings", exact: true }).click();
   await page.getByRole("button", { name: "Hide Fixed Footer Menu" }).click();
-  await expect(page.locator(".footer-menu")).toBeHidden();
+  await expect(app.footerMenu()).toBeHidden();
   await page.keyboard.press("Escape");
   await page.reload();
-  await openScreen(page, "/bill");
-  await expect(page.locator(".footer-menu")).toBeHidden();
+  await app.open("/bill");
+  await expect(app.footerMenu()).toBeHidden();
   // The back-to-top button sits 20 px above the bottom edge while the menu is hidden.
   expect(
     await page.locator(".backtotop").evaluate((element) => getComputedStyle(element).bottom),
   ).toBe("20px");
 });
 
-test("the home screen in light and in dark mode", async ({ page }) => {
+test("the home screen in light and in dark mode", async ({ app, page }) => {
   await signInDemo(page, "giulia");
-  await openScreen(page, "/home");
-  expect(await background(page, "body")).not.toBe(slate);
-  expect(await background(page, ".footer-menu")).toBe(white);
+  await app.open("/home");
+  expect(await background(page.locator("body"))).not.toBe(slate);
+  expect(await background(app.footerMenu())).toBe(white);
   await page.screenshot({ path: "test-results/home-light.png", fullPage: true });
 
-  await openScreen(page, "/test");
+  await app.open("/test");
   await page.getByRole("button", { name: "Light or dark mode" }).click();
   await expect(page.locator("html")).toHaveAttribute("data-site_mode", "dark");
-  await openScreen(page, "/home");
-  expect(await background(page, "body")).toBe(slate);
-  expect(await background(page, ".footer-menu")).toBe("rgb(55, 71, 79)");
+  await app.open("/home");
+  expect(await background(page.locator("body"))).toBe(slate);
+  expect(await background(app.footerMenu())).toBe("rgb(55, 71, 79)");
   await page.screenshot({ path: "test-results/home-dark.png", fullPage: true });
 });
 
@@ -179,9 +172,12 @@ async function scrollAndSettle(page: Page, top: number): Promise<void> {
   );
 }
 
-test("a light top bar and the theme tiles keep readable labels in dark mode", async ({ page }) => {
+test("a light top bar and the theme tiles keep readable labels in dark mode", async ({
+  app,
+  page,
+}) => {
   await page.setViewportSize({ width: 390, height: 600 });
-  await openScreen(page, "/test");
+  await app.open("/test");
   await page.getByRole("button", { name: "Settings", exact: true }).click();
   const panel = page.getByRole("dialog", { name: "Settings" });
   await panel.getByRole("button", { name: "Dark Mode" }).click();
@@ -199,6 +195,6 @@ test("a light top bar and the theme tiles keep readable labels in dark mode", as
   await scrollAndSettle(page, 400);
   await scrollAndSettle(page, 200);
   await expect(page.locator(".navbar")).toHaveClass(/isfixed/);
-  await expect.poll(() => background(page, ".navbar")).toBe(white);
+  await expect.poll(() => background(page.locator(".navbar"))).toBe(white);
   expect(await textContrast(page.locator(".navbar__brand"))).toBeGreaterThanOrEqual(4.5);
 });

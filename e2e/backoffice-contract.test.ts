@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 import { appPort, backofficeUrl } from "./support/ports";
 import { DEMO_LAUNDRIES, backofficeSignIn } from "./support/session";
 

@@ -1,7 +1,9 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { DEMO_CARDS } from "../backoffice/seed/demo";
+import type { AppPage } from "./support/appPage";
 import { decodeArea, signInWithCard } from "./support/codes";
 import { contrast } from "./support/contrast";
+import { expect, test } from "./support/fixtures";
 
 // The customer shows the loyalty card at the counter: the card code and, behind "Porta", the
 // operation barcode that the back office issues, each read back as a counter scanner would.
@@ -11,21 +13,24 @@ const operationReply = (page: Page) =>
     response.url().includes("/barcodegeneratorpartitaTarrodiByCodeClient/"),
   );
 
-async function openFromHome(page: Page) {
-  await page.goto("/#/home");
-  const reply = operationReply(page);
-  await page.locator(".home__tiles").getByRole("button", { name: "Codice", exact: true }).click();
+/** Opens the card from the home screen; gives the operation code that the back office sent. */
+async function openCard(app: AppPage) {
+  const reply = operationReply(app.page);
+  await app.openFromHome("Codice");
   return (await (await reply).json()) as { barCode: string };
 }
 
 const area = (page: Page, id: string) => page.locator(`#${id}`);
 
-test("a CODE_128 card: the card code, then the operation code behind Porta", async ({ page }) => {
+test("a CODE_128 card: the card code, then the operation code behind Porta", async ({
+  app,
+  page,
+}) => {
   await signInWithCard(page, "giulia");
-  const { barCode } = await openFromHome(page);
+  const { barCode } = await openCard(app);
   await expect(page).toHaveURL(/#\/barcode$/);
-  await expect(page.locator("h1.page-title")).toHaveText("Barcode");
-  await expect(page.locator(".footer-menu [aria-current='page']")).toHaveText("Codice");
+  await expect(app.title()).toHaveText("Barcode");
+  await expect(app.currentFooterEntry()).toHaveText("Codice");
 
   await expect(area(page, "barcode").getByRole("img")).toBeVisible();
   await expect(area(page, "qrcode")).toBeHidden();
@@ -47,13 +52,13 @@ test("a CODE_128 card: the card code, then the operation code behind Porta", asy
   await expect(area(page, "qrcode")).not.toHaveAttribute("hidden");
   await expect(area(page, "qrcode").getByRole("img")).toHaveCount(0);
 
-  await page.locator(".footer-menu").getByRole("button", { name: "Home" }).click();
+  await app.footerEntry("Home").click();
   await expect(page).toHaveURL(/#\/home$/);
 });
 
-test("a QR card shows only its QR code, read back on the dark site mode", async ({ page }) => {
+test("a QR card shows only its QR code, read back on the dark site mode", async ({ app, page }) => {
   await signInWithCard(page, "marco", {}, "dark");
-  await openFromHome(page);
+  await openCard(app);
   await expect(page.locator("html")).toHaveAttribute("data-site_mode", "dark");
   await expect(area(page, "qrcode").getByRole("img")).toBeVisible();
   await expect(area(page, "barcode")).toBeHidden();
@@ -63,13 +68,13 @@ test("a QR card shows only its QR code, read back on the dark site mode", async 
   ]);
 });
 
-test("without a stored card nothing is drawn and nothing is said", async ({ page }) => {
+test("without a stored card nothing is drawn and nothing is said", async ({ app, page }) => {
   await signInWithCard(page, "giulia", { barcode: "null", typeCodeBar: "null" });
-  await openFromHome(page);
+  await openCard(app);
   // The 1D area stays displayed, with nothing in it.
   await expect(area(page, "barcode")).not.toHaveAttribute("hidden");
   await expect(area(page, "barcode").getByRole("img")).toHaveCount(0);
-  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await expect(app.alert()).toHaveCount(0);
   // The operation barcode is still there behind Porta.
   await page.getByRole("button", { name: "Porta" }).click();
   await expect(area(page, "barcodeOperation").getByRole("img")).toBeVisible();

@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { decodeArea, signInWithCard, type ZxingFormat } from "./support/codes";
+import { expect, test } from "./support/fixtures";
 
 // Every symbology a card can be stored with, drawn by the card screen and read back by an
 // independent decoder, on the light and on the dark site mode.

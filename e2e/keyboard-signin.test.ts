@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 import { DEMO_CARDS, DEMO_LAUNDRIES } from "./support/session";
 
 // The whole sign-in with the keyboard alone, on a device without a camera: each screen takes
@@ -30,7 +31,7 @@ async function typePin(page: Page, pin: string) {
 
 const liveRegion = (page: Page) => page.locator("#announcements");
 
-test("a customer signs in with the keyboard alone", async ({ page }) => {
+test("a customer signs in with the keyboard alone", async ({ app, page }) => {
   await page.goto("/");
   await expect(page).toHaveTitle("Accesso · Bruvela");
   // Once the login screen is uncovered its heading (the logo) has focus.
@@ -40,7 +41,7 @@ test("a customer signs in with the keyboard alone", async ({ page }) => {
   await tabTo(page, "Scansione");
   await page.keyboard.press("Enter");
 
-  const scanner = page.getByRole("dialog", { name: "Scanner" });
+  const scanner = app.scanner();
   // Without a camera the scanner says so and hands focus to the typed code.
   await expect(scanner.getByRole("status")).toHaveText("Nessuna fotocamera trovata");
   await expect(scanner.getByLabel("Codice")).toBeFocused();

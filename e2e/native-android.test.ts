@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 import { installNativeShell } from "./support/nativeBridge";
 import { firstDayOnThePhone, webViewStorage } from "./support/nativeJourney";
 import { backofficeUrl } from "./support/ports";

@@ -1,4 +1,4 @@
-import { test } from "@playwright/test";
+import { test } from "./support/fixtures";
 import { firstDayOnThePhone } from "./support/nativeJourney";
 
 // The iOS shell: Capacitor's bridge over `webkit.messageHandlers.bridge`, only its native side

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import type { AppPage } from "./support/appPage";
+import { expect, test } from "./support/fixtures";
 import { signInDemo } from "./support/session";
 
 // The customer reads the current offers of the laundry and pages through their pictures.
@@ -14,22 +15,23 @@ interface Offer {
 /** A local date-time text's calendar day, written without leading zeros. */
 const day = (dateTime: string) => dateTime.slice(0, 10).split("-").map(Number).join("-");
 
-async function openFromHome(page: Page) {
-  await page.goto("/#/home");
-  const reply = page.waitForResponse((response) => response.url().includes("/getpromotion/"));
-  await page.locator(".home__tiles").getByRole("button", { name: "Offerte", exact: true }).click();
+/** Opens the offers from the home screen; gives the offers that the back office sent. */
+async function openOffers(app: AppPage) {
+  const reply = app.page.waitForResponse((response) => response.url().includes("/getpromotion/"));
+  await app.openFromHome("Offerte");
   return (await (await reply).json()) as Offer[];
 }
 
 test("the laundry's current offers, one card each, pictures in one lightbox group", async ({
+  app,
   page,
 }) => {
   await signInDemo(page, "giulia");
-  const offers = await openFromHome(page);
+  const offers = await openOffers(app);
   await expect(page).toHaveURL(/#\/promotion$/);
-  await expect(page.locator(".loading-overlay")).toHaveCount(0);
-  await expect(page.locator("h1.page-title")).toHaveText("Offerte");
-  await expect(page.locator(".footer-menu [aria-current='page']")).toHaveText("Offerte");
+  await app.waitLoaded();
+  await expect(app.title()).toHaveText("Offerte");
+  await expect(app.currentFooterEntry()).toHaveText("Offerte");
 
   // The demo laundry has three offers running; the finished one is not sent.
   expect(offers.map((offer) => offer.category).sort()).toEqual(["Camicie", "Capispalla", "Casa"]);
@@ -68,10 +70,13 @@ test("the laundry's current offers, one card each, pictures in one lightbox grou
   await expect(page).toHaveURL(/#\/promotion$/);
 });
 
-test("the bottom menu's Offerte entry opens the offers from another screen", async ({ page }) => {
+test("the bottom menu's Offerte entry opens the offers from another screen", async ({
+  app,
+  page,
+}) => {
   await signInDemo(page, "marco");
   await page.goto("/#/home");
-  await page.locator(".footer-menu").getByRole("button", { name: "Offerte" }).click();
+  await app.footerEntry("Offerte").click();
   await expect(page).toHaveURL(/#\/promotion$/);
   await expect(page.locator(".offer-card")).toHaveCount(3);
 });

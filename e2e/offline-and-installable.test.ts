@@ -1,9 +1,11 @@
-import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { BrowserContext, Page } from "@playwright/test";
 import { DEMO_CARDS } from "../backoffice/seed/demo";
+import { AppPage } from "./support/appPage";
 import { decodeArea } from "./support/codes";
+import { expect, test } from "./support/fixtures";
 import {
   buildApp,
   builtManifest,
@@ -99,7 +101,7 @@ test("installable; with the servers gone and the browser restarted, the card and
   let page = await launch(profile);
   await signInDemo(page, "giulia", journeyBackofficeUrl);
   await page.goto("/#/home");
-  await expect(page.locator(".home__tiles")).toBeVisible();
+  await expect(new AppPage(page).homeTiles()).toBeVisible();
   await controlled(page);
 
   const cdp = await context!.newCDPSession(page);
@@ -139,6 +141,7 @@ test("installable; with the servers gone and the browser restarted, the card and
   await stopServers();
 
   page = await launch(profile);
+  const app = new AppPage(page);
   const failed: string[] = [];
   page.on("requestfailed", (request) => {
     // The worker's own tries at the network fail, as they must; the page's requests must not.
@@ -147,7 +150,7 @@ test("installable; with the servers gone and the browser restarted, the card and
     }
   });
   await page.goto("/#/barcode");
-  await expect(page.locator("h1.page-title")).toHaveText("Barcode");
+  await expect(app.title()).toHaveText("Barcode");
   await expect(page.locator("#barcode").getByRole("img")).toBeVisible();
   const read = await decodeArea(page.locator("#barcode"));
   expect(read.map((result) => result.text)).toEqual([DEMO_CARDS.giulia.cardCode]);
@@ -158,15 +161,15 @@ test("installable; with the servers gone and the browser restarted, the card and
   // Displayed, and empty (an empty area has no size to be seen).
   await expect(page.locator("#barcodeOperation")).not.toHaveAttribute("hidden");
   await expect(page.locator("#barcodeOperation").getByRole("img")).toHaveCount(0);
-  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await expect(app.alert()).toHaveCount(0);
 
   // A screen never opened before: its view opens, its request fails, and the app goes home.
-  await page.locator(".footer-menu").getByRole("button", { name: "Offerte" }).click();
-  const alert = page.getByRole("alertdialog");
+  await app.footerEntry("Offerte").click();
+  const alert = app.alert();
   await expect(alert.getByRole("heading")).toHaveText("Controlla la tua connessione Internet");
   await expect(page).toHaveURL(/#\/home$/);
   await alert.getByRole("button", { name: "OK" }).click();
-  await expect(page.locator(".home__tiles")).toBeVisible();
+  await expect(app.homeTiles()).toBeVisible();
   expect(failed).toEqual([]);
 });
 

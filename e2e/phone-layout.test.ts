@@ -1,7 +1,7 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 import { overflowing, smallTargets } from "./support/layout";
-import { allStates, enterState, settled } from "./support/screenStates";
-import { signInDemo } from "./support/session";
+import { allStates, enterState } from "./support/screenStates";
+import { seedEveryLoad, signInDemo } from "./support/session";
 
 // The app at home on a phone: finger-sized controls, no sideways scrolling on a narrow screen or
 // at 200 % zoom, and the card and the PIN pad whole in landscape.
@@ -25,10 +25,10 @@ for (const { name, viewport, deviceScaleFactor } of narrow) {
   test.describe(`reflow at ${name}`, () => {
     test.use({ viewport, deviceScaleFactor });
     for (const state of allStates) {
-      test(state.name, async ({ page }) => {
+      test(state.name, async ({ app, page }) => {
         await enterState(page, state, "light");
         expect(await overflowing(page)).toEqual({ sideways: false, wide: [] });
-        const entries = page.locator(".footer-menu:visible .footer-menu__entry");
+        const entries = app.footerMenu().getByRole("button");
         for (const entry of await entries.all()) {
           const box = await entry.boundingBox();
           expect(box && box.x >= 0 && box.x + box.width <= viewport.width + 1).toBe(true);
@@ -41,27 +41,25 @@ for (const { name, viewport, deviceScaleFactor } of narrow) {
 test.describe("landscape", () => {
   test.use({ viewport: { width: 844, height: 390 } });
 
-  test("the card code shows whole above the bottom menu", async ({ page }) => {
-    for (const card of [{}, { typeCodeBar: "QR_CODE" }]) {
+  test("the card code shows whole above the bottom menu", async ({ app, page }) => {
+    const cards: Array<Record<string, string>> = [{}, { typeCodeBar: "QR_CODE" }];
+    for (const card of cards) {
       await signInDemo(page, "giulia");
-      await page.addInitScript((entries) => {
-        if (window.location.protocol === "about:") return;
-        for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-      }, card);
+      await seedEveryLoad(page, card);
       await page.goto("/#/barcode");
-      await settled(page);
+      await app.waitLoaded();
       const code = page.locator(".code-area:not([hidden]) img").first();
       await expect(code).toBeVisible();
       await code.evaluate((element) => element.scrollIntoView({ block: "end" }));
-      const menu = await page.locator(".footer-menu").boundingBox();
+      const menu = await app.footerMenu().boundingBox();
       const box = await code.boundingBox();
       expect(box && menu && box.y >= 0 && box.y + box.height <= menu.y).toBe(true);
     }
   });
 
-  test("the PIN pad fits without scrolling", async ({ page }) => {
+  test("the PIN pad fits without scrolling", async ({ app, page }) => {
     await page.goto("/#/pinecode");
-    await settled(page);
+    await app.waitLoaded();
     const scroll = await page.evaluate(() => ({
       height: document.documentElement.scrollHeight,
       screen: window.innerHeight,

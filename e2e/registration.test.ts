@@ -1,5 +1,5 @@
-import { expect } from "@playwright/test";
 import { testWithCamera } from "./support/cameraTest";
+import { expect } from "./support/fixtures";
 import { DEMO_LAUNDRIES, DEMO_LAUNDRY_QR } from "./support/session";
 
 // Registration of a new customer through the QR code that identifies a laundry.
@@ -7,16 +7,17 @@ const laundry = DEMO_LAUNDRIES.navigli;
 const test = testWithCamera({ bcid: "qrcode", text: DEMO_LAUNDRY_QR });
 
 test("a laundry QR scan leads to the registration, which signs the new customer in", async ({
+  app,
   page,
 }) => {
   await page.goto("/");
-  await expect(page.getByRole("progressbar", { name: "Loading" })).toBeHidden();
+  await expect(app.overlay()).toBeHidden();
   // "Nuovo cliente" is part of the screen but not displayed: only a script can press it.
   const newCustomer = page.locator("button", { hasText: "Nuovo cliente" });
   await expect(newCustomer).toBeHidden();
   await newCustomer.dispatchEvent("click");
 
-  const scanner = page.getByRole("dialog", { name: "Scanner" });
+  const scanner = app.scanner();
   await expect(scanner).toContainText("Scansiona il codice QR dell'agenzia");
   await expect(page).toHaveURL(/#\/adduser$/);
   await expect(scanner.getByRole("status")).toHaveText(DEMO_LAUNDRY_QR, { timeout: 20_000 });

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
 import { backofficeUrl } from "./support/ports";
 import { DEMO_CARDS, DEMO_LAUNDRIES, signInDemo } from "./support/session";
 

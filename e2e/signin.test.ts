@@ -1,5 +1,7 @@
-import { expect, type Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import type { AppPage } from "./support/appPage";
 import { testWithCamera } from "./support/cameraTest";
+import { expect } from "./support/fixtures";
 import { DEMO_CARDS, DEMO_LAUNDRIES } from "./support/session";
 
 // The sign-in road from a fresh install, with a camera that films Giulia's loyalty card.
@@ -7,58 +9,50 @@ const card = DEMO_CARDS.giulia;
 const laundry = DEMO_LAUNDRIES[card.laundry];
 const test = testWithCamera({ bcid: "code128", text: card.cardCode });
 
-const overlay = (page: Page) => page.getByRole("progressbar", { name: "Loading" });
 const scanButton = (page: Page) => page.getByRole("button", { name: "Scansione" });
 const dots = (page: Page) => page.locator(".pin__dot");
 
-async function typePin(page: Page, pin: string) {
-  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
-}
-
 /** Scans the card, chooses its laundry and gets to the PIN pad. */
-async function scanCardAndChooseLaundry(page: Page) {
-  await scanButton(page).click();
-  const scanner = page.getByRole("dialog", { name: "Scanner" });
+async function scanCardAndChooseLaundry(app: AppPage) {
+  const { page } = app;
+  const scanner = await app.scanCard();
   await expect(scanner).toBeVisible();
   // The laundry choice opens behind the scanner at once.
   await expect(page).toHaveURL(/#\/chooseAgency$/);
   // The camera reads the card; the decoded text stays shown a moment, then the scanner closes.
   await expect(scanner.getByRole("status")).toHaveText(card.cardCode, { timeout: 20_000 });
   await expect(scanner).toBeHidden();
-  await page.getByLabel("Laundry").selectOption(laundry.idNameWebsocket);
-  await page.getByRole("button", { name: "Accept" }).click();
+  await app.chooseLaundry(laundry.idNameWebsocket);
   await expect(page).toHaveURL(/#\/pinecode$/);
   await expect(page.getByText("Enter the Pin Code")).toBeVisible();
 }
 
-const stored = (page: Page, key: string) =>
-  page.evaluate((name) => window.localStorage.getItem(name), key);
-
 test("a fresh start: covered login screen, card scan, laundry, PIN, home; the next start goes home", async ({
+  app,
   page,
 }) => {
   await page.clock.install();
   await page.goto("/");
-  await expect(overlay(page)).toBeVisible();
+  await expect(app.overlay()).toBeVisible();
   await page.clock.runFor(1990);
-  await expect(overlay(page)).toBeVisible();
+  await expect(app.overlay()).toBeVisible();
   // Covered, the login controls cannot be reached.
   await expect(scanButton(page)).toHaveCount(0);
   await page.clock.runFor(700);
-  await expect(overlay(page)).toBeHidden();
+  await expect(app.overlay()).toBeHidden();
   await expect(scanButton(page)).toBeVisible();
   await page.clock.resume();
 
-  await scanCardAndChooseLaundry(page);
-  expect(await stored(page, "barcode")).toBe(card.cardCode);
-  expect(await stored(page, "typeCodeBar")).toBe("CODE_128");
-  expect(await stored(page, "codeClient")).toBe(card.cardCode);
+  await scanCardAndChooseLaundry(app);
+  expect(await app.stored("barcode")).toBe(card.cardCode);
+  expect(await app.stored("typeCodeBar")).toBe("CODE_128");
+  expect(await app.stored("codeClient")).toBe(card.cardCode);
 
-  await typePin(page, card.pin);
+  await app.typePin(card.pin);
   await expect(page).toHaveURL(/#\/home$/);
   await expect(page.getByRole("heading", { name: "Home" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Verifica capi" })).toBeVisible();
-  expect(await stored(page, "username")).not.toBeNull();
+  expect(await app.stored("username")).not.toBeNull();
 
   // The next start of the app goes straight to the home screen.
   await page.goto("about:blank");
@@ -67,20 +61,20 @@ test("a fresh start: covered login screen, card scan, laundry, PIN, home; the ne
   await expect(page.getByRole("button", { name: "Profilo" })).toBeVisible();
 });
 
-test("a wrong PIN: red marks, nothing stored, and a second try signs in", async ({ page }) => {
+test("a wrong PIN: red marks, nothing stored, and a second try signs in", async ({ app, page }) => {
   await page.goto("/");
-  await scanCardAndChooseLaundry(page);
+  await scanCardAndChooseLaundry(app);
 
-  await typePin(page, "1111");
+  await app.typePin("1111");
   await expect(page.locator(".pin")).toHaveClass(/pin--wrong/);
   await expect(dots(page).first()).toHaveAttribute("data-look", "wrong");
   await expect(page).toHaveURL(/#\/pinecode$/);
-  expect(await stored(page, "username")).toBeNull();
-  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  expect(await app.stored("username")).toBeNull();
+  await expect(app.alert()).toHaveCount(0);
 
   // The dots empty themselves, then the pad takes a new PIN.
   for (const dot of await dots(page).all()) await expect(dot).toHaveAttribute("data-look", "empty");
-  await typePin(page, card.pin);
+  await app.typePin(card.pin);
   await expect(page).toHaveURL(/#\/home$/);
-  expect(await stored(page, "username")).not.toBeNull();
+  expect(await app.stored("username")).not.toBeNull();
 });

@@ -1,3 +1,4 @@
+// @ts-check
 // End-to-end run: builds the app for the test back office, then drives Debian's Chromium.
 import { spawnSync } from "node:child_process";
 
@@ -10,6 +11,10 @@ const env = {
   VITE_SERVICE_BASE_URL: `http://127.0.0.1:${backofficePort}`,
 };
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ */
 function run(command, args) {
   const result = spawnSync(command, args, { stdio: "inherit", env });
   if (result.status !== 0) process.exit(result.status ?? 1);

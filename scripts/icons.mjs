@@ -1,3 +1,4 @@
+// @ts-check
 // npm run icons: the PNG icons of the web app, drawn from public/icons/icon.svg. Run it after
 // changing the artwork and commit what it writes; the build only copies the files.
 import { Buffer } from "node:buffer";
@@ -10,22 +11,25 @@ const iconsDir = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "
 const source = readFileSync(join(iconsDir, "icon.svg"), "utf8");
 
 const viewBox = /<svg\b[^>]*\bviewBox="0 0 ([\d.]+) ([\d.]+)"/.exec(source);
-const inner = /<svg\b[^>]*>([\s\S]*)<\/svg>\s*$/.exec(source);
-if (!viewBox || !inner || viewBox[1] !== viewBox[2]) {
+const artwork = /<svg\b[^>]*>([\s\S]*)<\/svg>\s*$/.exec(source)?.[1];
+if (!viewBox || artwork === undefined || viewBox[1] !== viewBox[2]) {
   throw new Error("public/icons/icon.svg must be one square <svg> with a viewBox of 0 0 N N");
 }
 const side = Number(viewBox[1]);
 /** The artwork's own ground, which the full-bleed icons extend to the edges. */
-const ground = /<rect\b[^>]*\bfill="(#[0-9a-fA-F]{3,6})"/.exec(inner[1])?.[1];
+const ground = /<rect\b[^>]*\bfill="(#[0-9a-fA-F]{3,6})"/.exec(artwork)?.[1];
 if (!ground) throw new Error("public/icons/icon.svg: its first <rect> must give the ground colour");
 
-/** The artwork on a full square of its ground, shrunk to `scale` around the centre. */
+/**
+ * The artwork on a full square of its ground, shrunk to `scale` around the centre.
+ * @param {number} scale
+ */
 function fullBleed(scale) {
   const offset = (side * (1 - scale)) / 2;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${side} ${side}">` +
     `<rect width="${side}" height="${side}" fill="${ground}"/>` +
-    `<g transform="translate(${offset} ${offset}) scale(${scale})">${inner[1]}</g></svg>`
+    `<g transform="translate(${offset} ${offset}) scale(${scale})">${artwork}</g></svg>`
   );
 }
 

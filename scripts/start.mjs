@@ -1,17 +1,19 @@
+// @ts-check
 // npm start: the reference back office and the app's production build pointed at it, in one
 // process. Playwright's webServer runs it too (--demo --skip-build --db :memory: --quiet).
 import { spawn } from "node:child_process";
 import { parseArgs } from "node:util";
 import { tsImport } from "tsx/esm/api";
 
-const USAGE = `usage: node scripts/start.mjs [options]
+const USAGE = `usage: npm start -- [options]   (or: node scripts/start.mjs [options])
   --demo                  seed the demo data into an empty database, serve the demo card page
   --skip-build            serve the build already in the dist folder
   --dist DIR              build into / serve from DIR (default dist)
   --db PATH|:memory:      back-office database (default data/backoffice.sqlite)
   --backoffice-port N     back-office port on 127.0.0.1 (default 4310)
   --app-port N            app port on 127.0.0.1 (default 4300)
-  --quiet                 print only errors and the "ready" line`;
+  --quiet                 print only errors and the "ready" line
+  --verbose               print the whole build output, its table of chunks included`;
 
 const HOST = "127.0.0.1";
 
@@ -25,27 +27,42 @@ function options() {
       "backoffice-port": { type: "string" },
       "app-port": { type: "string", default: "4300" },
       quiet: { type: "boolean", default: false },
+      verbose: { type: "boolean", default: false },
       help: { type: "boolean", short: "h", default: false },
     },
   });
   return values;
 }
 
+/**
+ * @param {string} text
+ * @param {string} name
+ */
 function port(text, name) {
   if (!/^\d{1,5}$/.test(text) || Number(text) > 65535)
     throw new Error(`${name}: "${text}" is not a port`);
   return Number(text);
 }
 
-/** The build under way, stopped with the rest on a signal. */
+/**
+ * The build under way, stopped with the rest on a signal.
+ * @type {import("node:child_process").ChildProcess | undefined}
+ */
 let building;
 
-function build(distDir, serviceBaseUrl, quiet) {
-  const args = ["vite", "build", "--outDir", distDir, "--emptyOutDir"];
-  if (quiet) args.push("--logLevel", "error");
+/**
+ * Builds the app for the back office at `serviceBaseUrl`. Vite's own lines (the table of chunks
+ * among them) are printed only at the "info" level.
+ * @param {string} distDir
+ * @param {string} serviceBaseUrl
+ * @param {"error" | "warn" | "info"} logLevel
+ * @returns {Promise<void>}
+ */
+function build(distDir, serviceBaseUrl, logLevel) {
+  const args = ["vite", "build", "--outDir", distDir, "--emptyOutDir", "--logLevel", logLevel];
   return new Promise((resolveBuild, reject) => {
     const child = spawn("npx", args, {
-      stdio: ["ignore", quiet ? "ignore" : "inherit", "inherit"],
+      stdio: ["ignore", logLevel === "error" ? "ignore" : "inherit", "inherit"],
       env: { ...process.env, VITE_SERVICE_BASE_URL: serviceBaseUrl },
     });
     building = child;
@@ -64,19 +81,29 @@ async function main() {
     console.log(USAGE);
     return;
   }
+  /** @type {(...parts: unknown[]) => void} */
   const say = args.quiet ? () => {} : (...parts) => console.log(...parts);
   const appPort = port(args["app-port"], "--app-port");
 
+  /** @type {typeof import("../backoffice/src/config.ts")} */
   const { loadConfig, rawConfigFromEnv, DEFAULT_ALLOWED_ORIGINS } = await tsImport(
     "../backoffice/src/config.ts",
     import.meta.url,
   );
+  /** @type {typeof import("../backoffice/src/server.ts")} */
   const { startBackoffice } = await tsImport("../backoffice/src/server.ts", import.meta.url);
+  /** @type {typeof import("../backoffice/src/appServer.ts")} */
   const { buildAppServer } = await tsImport("../backoffice/src/appServer.ts", import.meta.url);
+  /** @type {typeof import("../backoffice/seed/demo.ts")} */
   const { demoCardsText } = await tsImport("../backoffice/seed/demo.ts", import.meta.url);
 
   const env = rawConfigFromEnv(process.env);
-  const baseOrigins = env.allowedOrigins ? env.allowedOrigins.split(",") : DEFAULT_ALLOWED_ORIGINS;
+  const configured = env.allowedOrigins;
+  const baseOrigins = !configured
+    ? DEFAULT_ALLOWED_ORIGINS
+    : typeof configured === "string"
+      ? configured.split(",")
+      : configured;
   const config = loadConfig({
     ...env,
     host: HOST,
@@ -90,9 +117,12 @@ async function main() {
     logLevel: env.logLevel ?? (args.quiet ? "error" : "warn"),
   });
 
+  /** @type {import("../backoffice/src/server.ts").RunningBackoffice | undefined} */
   let backoffice;
+  /** @type {import("fastify").FastifyInstance | undefined} */
   let appServer;
   let stopping = false;
+  /** @param {number} code */
   const stop = async (code) => {
     if (stopping) return;
     stopping = true;
@@ -115,7 +145,8 @@ async function main() {
     );
     if (!args["skip-build"]) {
       say(`Building the app for ${backoffice.url} into ${args.dist}/ ...`);
-      await build(args.dist, backoffice.url, args.quiet);
+      const logLevel = args.quiet ? "error" : args.verbose ? "info" : "warn";
+      await build(args.dist, backoffice.url, logLevel);
     }
     appServer = await buildAppServer(args.dist);
     await appServer.listen({ host: HOST, port: appPort });

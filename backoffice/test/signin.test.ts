@@ -232,6 +232,7 @@ describe("addClientMobile", () => {
 });
 
 describe("sign-in timing", () => {
+  // 96 scrypt checks take longer than the default 5 s on a busy machine; only their ratios count.
   test("an unknown card, a card without a PIN and a locked card cost what a known card's wrong PIN costs", async () => {
     await bo.close();
     bo = await demoBackoffice({ limits: { pinFailureLimit: 100 } });
@@ -280,7 +281,7 @@ describe("sign-in timing", () => {
       expect(ratio, `${name} against known`).toBeGreaterThan(0.5);
       expect(ratio, `${name} against known`).toBeLessThan(2);
     }
-  });
+  }, 60_000);
 });
 
 describe("lockout escalation and overlapping attempts", () => {

@@ -1,9 +1,10 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { test as base, type Browser } from "@playwright/test";
-import { findChromium } from "./chromium";
+import type { Browser } from "@playwright/test";
+import { chromiumArgs, findChromium } from "./chromium";
 import { writeCodeVideo, type CodePicture } from "./fakeCamera";
+import { test as base } from "./fixtures";
 
 /**
  * Journeys whose browser has a fake camera that films the given code. Each test file gets its
@@ -18,12 +19,7 @@ export function testWithCamera(code: CodePicture) {
         const browser = await playwright.chromium.launch({
           executablePath: findChromium(),
           args: [
-            "--disable-gpu",
-            "--disable-quic",
-            "--no-first-run",
-            "--disable-background-networking",
-            "--disable-component-update",
-            "--disable-sync",
+            ...chromiumArgs,
             "--use-fake-device-for-media-stream",
             "--use-fake-ui-for-media-stream",
             `--use-file-for-fake-video-capture=${video}`,

@@ -1,6 +1,16 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
+/** The flags of every Chromium the end-to-end runs launch: no GPU, no traffic of its own. */
+export const chromiumArgs: readonly string[] = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 /** The Chromium of this machine: CHROMIUM_PATH, or chromium on PATH. Never a downloaded one. */
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Locator, Page } from "@playwright/test";
 import { prepareZXingModule, readBarcodes, type ReadResult } from "zxing-wasm/reader";
-import { signInDemo, type DemoCardKey } from "./session";
+import { seedEveryLoad, signInDemo, type DemoCardKey } from "./session";
 
 // Reading the codes that the app draws, as a counter scanner would: a screenshot of the drawn
 // area in Chromium, decoded in Node by zxing (from its local wasm file, never fetched).
@@ -51,11 +51,5 @@ export async function signInWithCard(
   siteMode: "light" | "dark" = "light",
 ) {
   await signInDemo(page, customer);
-  await page.addInitScript(
-    ({ entries }) => {
-      if (window.location.protocol === "about:") return;
-      for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-    },
-    { entries: { ...card, site_mode: siteMode } },
-  );
+  await seedEveryLoad(page, { ...card, site_mode: siteMode });
 }

@@ -1,6 +1,6 @@
 import { writeFileSync } from "node:fs";
-import { inflateSync } from "node:zlib";
 import bwipjs from "bwip-js/node";
+import { PNG } from "pngjs";
 
 // A picture for Chromium's fake camera (--use-file-for-fake-video-capture): a code drawn by
 // bwip-js, centred on white, written as a short Y4M video.
@@ -12,58 +12,14 @@ interface Gray {
   pixels: Uint8Array;
 }
 
-/** Decodes the 8-bit RGBA or RGB PNG that bwip-js writes into gray levels on white. */
+/** The PNG's gray levels, each pixel laid over white by its alpha. */
 function pngToGray(png: Buffer): Gray {
-  let offset = 8;
-  let width = 0;
-  let height = 0;
-  let colorType = 0;
-  const data: Buffer[] = [];
-  while (offset < png.length) {
-    const length = png.readUInt32BE(offset);
-    const type = png.toString("latin1", offset + 4, offset + 8);
-    const body = png.subarray(offset + 8, offset + 8 + length);
-    if (type === "IHDR") {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      if (body[8] !== 8 || body[12] !== 0) throw new Error("unexpected PNG layout");
-      colorType = body[9]!;
-    } else if (type === "IDAT") {
-      data.push(body);
-    }
-    offset += 12 + length;
-  }
-  const channels = colorType === 6 ? 4 : colorType === 2 ? 3 : colorType === 0 ? 1 : 0;
-  if (channels === 0) throw new Error(`unexpected PNG colour type ${colorType}`);
-  const raw = inflateSync(Buffer.concat(data));
-  const stride = width * channels;
-  const rows = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)]!;
-    for (let x = 0; x < stride; x++) {
-      const value = raw[y * (stride + 1) + 1 + x]!;
-      const left = x >= channels ? rows[y * stride + x - channels]! : 0;
-      const up = y > 0 ? rows[(y - 1) * stride + x]! : 0;
-      const upLeft = y > 0 && x >= channels ? rows[(y - 1) * stride + x - channels]! : 0;
-      let predicted = 0;
-      if (filter === 1) predicted = left;
-      else if (filter === 2) predicted = up;
-      else if (filter === 3) predicted = (left + up) >> 1;
-      else if (filter === 4) {
-        const p = left + up - upLeft;
-        const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
-        predicted = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
-      }
-      rows[y * stride + x] = (value + predicted) & 0xff;
-    }
-  }
+  const { width, height, data } = PNG.sync.read(png);
   const pixels = new Uint8Array(width * height);
   for (let i = 0; i < width * height; i++) {
-    const at = i * channels;
-    const luma =
-      channels >= 3 ? 0.299 * rows[at]! + 0.587 * rows[at + 1]! + 0.114 * rows[at + 2]! : rows[at]!;
-    const alpha = channels === 4 ? rows[at + 3]! / 255 : 1;
-    pixels[i] = Math.round(luma * alpha + 255 * (1 - alpha));
+    const [r = 0, g = 0, b = 0, a = 255] = data.subarray(i * 4, i * 4 + 4);
+    const luma = 0.299 * r + 0.587 * g + 0.114 * b;
+    pixels[i] = Math.round((luma * a) / 255 + 255 * (1 - a / 255));
   }
   return { width, height, pixels };
 }

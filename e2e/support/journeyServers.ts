@@ -2,7 +2,7 @@ import { chromium, type BrowserContext, type TestInfo } from "@playwright/test";
 import { spawn, spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { findChromium } from "./chromium";
+import { chromiumArgs, findChromium } from "./chromium";
 
 // Journeys that stop and restart the servers run their own, on ports of their own, over builds
 // of their own: Playwright's shared servers stay up for the other journeys.
@@ -97,7 +97,7 @@ export function launchWithProfile(testInfo: TestInfo, profileDir: string): Promi
   const use = testInfo.project.use;
   return chromium.launchPersistentContext(profileDir, {
     executablePath: findChromium(),
-    args: use.launchOptions?.args,
+    args: [...chromiumArgs],
     viewport: use.viewport ?? { width: 390, height: 844 },
     baseURL: journeyAppUrl,
   });

@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { AppPage } from "./appPage";
 import { installNativeShell, type NativeShell, type ShellPlatform } from "./nativeBridge";
 import { backofficeUrl } from "./ports";
 import { DEMO_CARDS, DEMO_LAUNDRIES } from "./session";
@@ -43,10 +44,6 @@ export function webViewStorage(page: Page): Promise<string[]> {
   });
 }
 
-async function typePin(page: Page, pin: string) {
-  for (const digit of pin) await page.getByRole("button", { name: digit, exact: true }).click();
-}
-
 export interface JourneyExpectations {
   /** Whether the notification permission is asked for (Android 13 and later; iOS always). */
   asksNotificationPermission: boolean;
@@ -68,6 +65,7 @@ export async function firstDayOnThePhone(
     scans: [{ rawValue: card.cardCode, format: "CODE_128" }],
     pushToken,
   });
+  const app = new AppPage(page);
   await page.goto("/");
 
   // The native set is the one chosen: its stores and device info come through the bridge.
@@ -78,7 +76,7 @@ export async function firstDayOnThePhone(
     );
 
   // Sign-in: the camera scanner, the laundry, the PIN.
-  await page.getByRole("button", { name: "Scansione" }).click();
+  await app.scanCard();
   await expect(page).toHaveURL(/#\/chooseAgency$/);
   await expect
     .poll(() => [
@@ -86,10 +84,9 @@ export async function firstDayOnThePhone(
       shell.device.preferences.get("typeCodeBar"),
     ])
     .toEqual([card.cardCode, "CODE_128"]);
-  await page.getByLabel("Laundry").selectOption(laundry.idNameWebsocket);
-  await page.getByRole("button", { name: "Accept" }).click();
+  await app.chooseLaundry(laundry.idNameWebsocket);
   await expect(page).toHaveURL(/#\/pinecode$/);
-  await typePin(page, card.pin);
+  await app.typePin(card.pin);
   await expect(page).toHaveURL(/#\/home$/);
   await expect(page.getByRole("button", { name: "Verifica capi" })).toBeVisible();
 
@@ -117,11 +114,11 @@ export async function firstDayOnThePhone(
   expect(shell.requests.every(({ url }) => url.startsWith(`${backofficeUrl}/`))).toBe(true);
 
   // The card screen at full brightness; leaving it gives the brightness back.
-  await page.locator(".home__tiles").getByRole("button", { name: "Codice", exact: true }).click();
+  await app.homeTile("Codice").click();
   await expect(page).toHaveURL(/#\/barcode$/);
   await expect(page.locator("#barcode").getByRole("img")).toBeVisible();
   await expect.poll(() => shell.brightnessSets).toEqual([1]);
-  await page.locator(".footer-menu").getByRole("button", { name: "Home" }).click();
+  await app.footerEntry("Home").click();
   await expect(page).toHaveURL(/#\/home$/);
   await expect.poll(() => shell.brightnessSets).toEqual(expected.brightnessSets);
 

@@ -1,5 +1,6 @@
 import { expect, type Page } from "@playwright/test";
-import { signInDemo } from "./session";
+import { AppPage } from "./appPage";
+import { seedEveryLoad, signInDemo } from "./session";
 
 // The screens and states a customer can meet, each opened as a user would, for the checks that
 // run over all of them (axe, touch targets, reflow).
@@ -25,31 +26,17 @@ const darkSet = {
 /** Seeds the appearance of every page load (the signed-in storage is seeded apart). */
 export async function useSiteMode(page: Page, mode: SiteMode) {
   if (mode === "light") return;
-  await page.addInitScript((entries) => {
-    if (window.location.protocol === "about:") return;
-    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-  }, darkSet);
+  await seedEveryLoad(page, darkSet);
 }
 
-/** The state's screen is built, its overlay gone and its content reachable. */
-export async function settled(page: Page) {
-  await expect(page.locator(".loading-overlay")).toHaveCount(0, { timeout: 10_000 });
-  await expect(page.locator(".screen__body")).not.toHaveAttribute("inert");
-}
-
-async function openRoute(page: Page, path: string) {
-  await page.goto(`/#${path}`);
-  await expect(page.locator(`.screen[data-route="${path}"]`)).toBeAttached();
-  await settled(page);
-}
+const openRoute = (page: Page, path: string) => new AppPage(page).open(path);
 
 async function openScanner(page: Page) {
   await openRoute(page, "/");
-  await page.getByRole("button", { name: "Scansione" }).click();
-  const scanner = page.locator("dialog.web-scanner");
+  const scanner = await new AppPage(page).scanCard();
   await expect(scanner).toBeVisible();
   // This browser has no camera: the scanner tells so and offers the typed code.
-  await expect(scanner.locator(".web-scanner__status")).not.toBeEmpty();
+  await expect(scanner.getByRole("status")).not.toBeEmpty();
 }
 
 /** Every animation that ends has ended (a spinner's endless one aside). */
@@ -97,9 +84,21 @@ export const signedOutStates: readonly ScreenState[] = withSignIn(false, [
   {
     name: "scan failure alert",
     async open(page) {
-      await openScanner(page);
-      await page.locator("dialog.web-scanner").getByRole("button", { name: "Annulla" }).click();
-      await expect(page.getByRole("alertdialog")).toBeVisible();
+      // A cancel is no failure, and the web scanner says every camera problem itself: the
+      // failure left is a scanner view that cannot open, which the login screen alerts.
+      await page.addInitScript(() => {
+        const showModal = HTMLDialogElement.prototype.showModal;
+        HTMLDialogElement.prototype.showModal = function (this: HTMLDialogElement) {
+          if (this.classList.contains("web-scanner")) {
+            throw new DOMException("the scanner view cannot open", "InvalidStateError");
+          }
+          showModal.call(this);
+        };
+      });
+      await openRoute(page, "/");
+      const app = new AppPage(page);
+      await app.scanCard();
+      await expect(app.alert()).toHaveText(/^Scanning failed: /);
     },
   },
   {
@@ -142,8 +141,7 @@ export const signedInStates: readonly ScreenState[] = withSignIn(true, [
     async open(page) {
       await filled(page, "/price", ".price-tile");
       await page.locator(".price-tile button").first().click();
-      await expect(page.locator('.screen[data-route="/article"]')).toBeAttached();
-      await settled(page);
+      await new AppPage(page).waitLoaded("/article");
       await expect(page.locator(".article-row").first()).toBeVisible();
     },
   },
@@ -165,12 +163,11 @@ export const signedInStates: readonly ScreenState[] = withSignIn(true, [
     name: "connection alert",
     async open(page) {
       await page.route("**/lotsoperations/**", (route) => route.abort("internetdisconnected"));
+      const app = new AppPage(page);
       await page.goto("/#/tracking");
-      await expect(
-        page.getByRole("alertdialog", { name: "Controlla la tua connessione Internet" }),
-      ).toBeVisible();
+      await expect(app.alert("Controlla la tua connessione Internet")).toBeVisible();
       await expect(page).toHaveURL(/#\/home$/);
-      await settled(page);
+      await app.waitLoaded();
     },
   },
 ]);

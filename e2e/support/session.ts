@@ -62,6 +62,15 @@ export function signedInStorage(
   };
 }
 
+/** Seeds the app's plain storage on every page load, before the app's own scripts read it. */
+export async function seedEveryLoad(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((values) => {
+    // about:blank has no storage.
+    if (window.location.protocol === "about:") return;
+    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
+  }, entries);
+}
+
 /**
  * Signs the demo card in without the sign-in screens: a real sign-in at the back office, then the
  * app's storage seeded with its outcome. Leaves the page on about:blank, so that the next

@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import { field, text } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
+import { messageOf } from "../platform/errorMessage";
 import type { BarcodeDrawOptions, Drawing } from "../platform/types";
 
 /** How every one-dimensional code of the card screen is drawn. */
@@ -22,9 +23,6 @@ export interface CodeAreas {
 }
 
 const noConnection = "There is no internet connection";
-
-const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 
 /** A platform call that may also throw before it returns its promise. */
 function attempt<T>(call: () => Promise<T>): Promise<T> {

@@ -1,4 +1,5 @@
 import type { ScreenDeps } from "../core/screen";
+import { messageOf } from "../platform/errorMessage";
 import { ScanCancelledError, type ScanResult, type ScanSettings } from "../platform/types";
 import { redirectWith } from "./redirect";
 
@@ -29,9 +30,6 @@ export const laundryScanSettings: ScanSettings = {
   resultDisplayDuration: 1000,
 };
 
-const errorText = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
-
 export function loginController({ router, context, store, platform, overlay }: ScreenDeps) {
   // Only the user name decides; any stored text counts, the empty one included.
   if (store.getUserLogin().username !== null) router.navigate("/home");
@@ -53,7 +51,7 @@ export function loginController({ router, context, store, platform, overlay }: S
    */
   const scanEnded = (error: unknown) => {
     if (error instanceof ScanCancelledError) router.replace("/");
-    else void platform.alerts.plain(`Scanning failed: ${errorText(error)}`);
+    else void platform.alerts.plain(`Scanning failed: ${messageOf(error)}`);
   };
 
   return {

@@ -3,8 +3,9 @@ import {
   type BarcodeScannerPlugin,
 } from "@capacitor-mlkit/barcode-scanning";
 import { Capacitor } from "@capacitor/core";
+import { messageOf } from "../errorMessage";
 import { ScanCancelledError, ServiceUnavailableError, type BarcodeScanner } from "../types";
-import { createScanBeeper } from "../web/scanner";
+import { createScanBeeper } from "../web/scanner/beeper";
 
 export interface NativeScannerDeps {
   plugin?: Pick<
@@ -19,8 +20,6 @@ export interface NativeScannerDeps {
   platform?: () => string;
   window?: Window & typeof globalThis;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The camera scan of the Capacitor shells: the ML Kit scanner's own full-screen view, which
@@ -58,9 +57,9 @@ export function createNativeBarcodeScanner(deps: NativeScannerDeps = {}): Barcod
         try {
           ({ barcodes } = await plugin.scan({ formats: [] }));
         } catch (error) {
-          throw /cancel/i.test(errorText(error))
+          throw /cancel/i.test(messageOf(error))
             ? new ScanCancelledError()
-            : new Error(errorText(error));
+            : new Error(messageOf(error));
         }
         const code = barcodes[0];
         if (!code) throw new ScanCancelledError();

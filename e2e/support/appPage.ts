@@ -1,0 +1,100 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+
+// The app as a customer meets it, found by role, label and text: the journeys say what they do
+// ("open the offers from home") and this says how the screens show it.
+
+export class AppPage {
+  constructor(readonly page: Page) {}
+
+  /** Starts the app on the route and waits until its screen can be used. */
+  async open(path: string): Promise<void> {
+    await this.page.goto(`/#${path}`);
+    await this.waitLoaded(path);
+  }
+
+  /** Starts the app on the home screen and taps the named tile. */
+  async openFromHome(tile: string): Promise<void> {
+    await this.page.goto("/#/home");
+    await this.homeTile(tile).click();
+  }
+
+  /** The home screen's tiles. */
+  homeTiles(): Locator {
+    return this.page.getByRole("navigation", { name: "Home", exact: true });
+  }
+
+  homeTile(name: string): Locator {
+    return this.homeTiles().getByRole("button", { name, exact: true });
+  }
+
+  /** The loading overlay that covers a screen while it starts. */
+  overlay(): Locator {
+    return this.page.getByRole("progressbar", { name: "Loading" });
+  }
+
+  /**
+   * The overlay has gone and the screen under it can be reached (a covered screen is hidden from
+   * assistive technology); given a route, the screen is that route's, not the one it replaces.
+   * The demo screens fade their overlay 2000 ms after they start.
+   */
+  async waitLoaded(path?: string): Promise<void> {
+    if (path !== undefined) {
+      await expect(this.page.locator(`.screen[data-route="${path}"]`)).toBeAttached();
+    }
+    await expect(this.overlay()).toHaveCount(0, { timeout: 10_000 });
+    await expect(this.page.getByRole("main")).toBeVisible();
+  }
+
+  /** The screen's heading. */
+  title(): Locator {
+    return this.page.getByRole("heading", { level: 1 });
+  }
+
+  /** The bottom menu, also while the settings hide it (so that a test can say it is hidden). */
+  footerMenu(): Locator {
+    return this.page.getByRole("navigation", { name: "Menu", exact: true, includeHidden: true });
+  }
+
+  footerEntry(name: string): Locator {
+    return this.footerMenu().getByRole("button", { name, exact: true });
+  }
+
+  /** The bottom menu's entry marked as the screen shown. */
+  currentFooterEntry(): Locator {
+    return this.footerMenu().locator("[aria-current='page']");
+  }
+
+  /** The alert dialog in front of the app; given a title, only one of that title. */
+  alert(title?: string): Locator {
+    return this.page.getByRole("alertdialog", title === undefined ? {} : { name: title });
+  }
+
+  /** The web camera scanner. */
+  scanner(): Locator {
+    return this.page.getByRole("dialog", { name: "Scanner" });
+  }
+
+  /** Taps "Scansione" on the login screen, which opens the card scanner. */
+  async scanCard(): Promise<Locator> {
+    await this.page.getByRole("button", { name: "Scansione" }).click();
+    return this.scanner();
+  }
+
+  /** Chooses the laundry on the laundry choice and accepts it. */
+  async chooseLaundry(idNameWebsocket: string): Promise<void> {
+    await this.page.getByLabel("Laundry").selectOption(idNameWebsocket);
+    await this.page.getByRole("button", { name: "Accept" }).click();
+  }
+
+  /** Taps the digits on the PIN pad. */
+  async typePin(pin: string): Promise<void> {
+    for (const digit of pin) {
+      await this.page.getByRole("button", { name: digit, exact: true }).click();
+    }
+  }
+
+  /** A value of the app's plain storage. */
+  stored(key: string): Promise<string | null> {
+    return this.page.evaluate((name) => window.localStorage.getItem(name), key);
+  }
+}
