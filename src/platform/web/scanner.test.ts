@@ -155,6 +155,24 @@ describe("web scanner", () => {
     },
   );
 
+  it("a view that cannot be shown fails the scan, leaves nothing behind, and the next scan opens", async () => {
+    const { scanner } = setUp();
+    const showModal = vi
+      .spyOn(HTMLDialogElement.prototype, "showModal")
+      .mockImplementationOnce(() => {
+        throw new DOMException("not allowed", "InvalidStateError");
+      });
+    expect(await outcomeOf(scanner.scan(cardScanSettings))).toEqual({ error: "not allowed" });
+    expect(dialog()).toBeNull();
+
+    const next = outcomeOf(scanner.scan(cardScanSettings));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialog()?.open).toBe(true);
+    button("Annulla").click();
+    expect(await next).toEqual({ cancelled: true });
+    showModal.mockRestore();
+  });
+
   it("an empty typed code is not delivered", async () => {
     const { scanner } = setUp(() => Promise.reject(new DOMException("x", "NotFoundError")));
     void outcomeOf(scanner.scan(cardScanSettings));

@@ -121,12 +121,18 @@ export function createWebBarcodeScanner(
         };
         const problem = (text: string) => showProblem(view, text);
 
-        disposers.push(
-          showView(window, view, {
-            cancel,
-            typed: (text) => deliver({ text, format: typedCodeFormat }),
-          }),
-        );
+        try {
+          disposers.push(
+            showView(window, view, {
+              cancel,
+              typed: (text) => deliver({ text, format: typedCodeFormat }),
+            }),
+          );
+        } catch (error) {
+          // The scanner could not open: a failure, and the next scan may try again.
+          finish(() => reject(error instanceof Error ? error : new Error(String(error))));
+          return;
+        }
         disposers.push(
           openCamera(window, view.video, settings, {
             ready: () =>

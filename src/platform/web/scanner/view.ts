@@ -114,13 +114,7 @@ export function showView(
     typed(text);
   });
 
-  window.document.body.append(view.root);
-  if (typeof view.root.showModal === "function") view.root.showModal();
-  else view.root.setAttribute("open", "");
-  view.root.focus();
-  orientation?.lock?.("portrait").catch(() => {});
-
-  return () => {
+  const dispose = () => {
     window.removeEventListener("popstate", cancel);
     if (view.root.open) view.root.close();
     view.root.remove();
@@ -130,4 +124,17 @@ export function showView(
       // Not locked.
     }
   };
+
+  window.document.body.append(view.root);
+  try {
+    if (typeof view.root.showModal === "function") view.root.showModal();
+    else view.root.setAttribute("open", "");
+  } catch (error) {
+    // A view that cannot be shown leaves nothing behind.
+    dispose();
+    throw error;
+  }
+  view.root.focus();
+  orientation?.lock?.("portrait").catch(() => {});
+  return dispose;
 }
