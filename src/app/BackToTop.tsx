@@ -1,4 +1,3 @@
-import { ChevronUp } from "lucide-preact";
 import { scrollToTopMs } from "./chrome";
 
 /**
@@ -19,7 +18,7 @@ export function BackToTop({ onTop }: { onTop(durationMs: number): void }) {
         onTop(scrollToTopMs);
       }}
     >
-      <ChevronUp size={24} aria-hidden />
+      <span class="backtotop__icon icon icon--chevron-up" aria-hidden="true" />
     </button>
   );
 }

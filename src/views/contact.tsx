@@ -1,13 +1,13 @@
-import { MapPin } from "lucide-preact";
 import type { ScreenViewProps } from "../core/screen";
 import type { ContactScreen } from "../controller/contact";
+import "../styles/screens/lists.css";
 
 export default function ContactView({ screen }: ScreenViewProps<ContactScreen>) {
   return (
     <div class="info-screen contact">
       {screen.listAgency.value.map((laundry, index) => (
         <section key={index} class="laundry">
-          <MapPin class="laundry__marker" size={32} aria-hidden />
+          <span class="laundry__marker icon icon--map-pin" aria-hidden="true" />
           <div class="card laundry__card">
             <h2 class="laundry__heading">Indirizzo</h2>
             <p class="laundry__line">{laundry.name}</p>
