@@ -1,4 +1,5 @@
-import { scrollToTopMs } from "./chrome";
+/** How long the page takes to scroll back up to the top. */
+export const scrollToTopMs = 400;
 
 /**
  * The floating button that takes the page back up. It starts hidden; the page chrome shows it

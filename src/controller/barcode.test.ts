@@ -1,9 +1,11 @@
 import fc from "fast-check";
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { createMemoryHistory } from "../core/history";
 import { createMemoryLogger } from "../core/log";
+import { loadAllCode } from "../core/screenCode";
 import { startApp } from "../core/startup";
 import { createFakePlatform } from "../platform/fake";
+import { routeTable } from "../routing/routes";
 import { failedRequests } from "../test/failedReplies";
 import { createTestDeps, testBaseUrl, testConfig } from "../test/screenDeps";
 import { barcodeController, cardBarcodeOptions } from "./barcode";
@@ -348,6 +350,9 @@ describe("brightness", () => {
 });
 
 describe("leaving the card screen in any way gives the brightness back", () => {
+  // The screens' code has come, as after the idle preload: each screen is built at once.
+  beforeAll(() => loadAllCode(Object.values(routeTable)));
+
   function startAt(path: string) {
     const platform = createFakePlatform({
       ready: true,

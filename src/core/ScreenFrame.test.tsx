@@ -1,10 +1,15 @@
 import { screen, waitFor } from "@testing-library/preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createFakePlatform } from "../platform/fake";
+import { routeTable } from "../routing/routes";
 import { testConfig } from "../test/screenDeps";
 import { createBruvelaMobile, type BruvelaMobile } from "./app";
 import { createMemoryHistory } from "./history";
 import { createMemoryLogger } from "./log";
+import { loadAllCode } from "./screenCode";
+
+// The screens' code has come (as after the idle preload), so each screen is built at once.
+beforeAll(() => loadAllCode(Object.values(routeTable)), 30_000);
 
 let running: BruvelaMobile | null = null;
 afterEach(() => {

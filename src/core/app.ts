@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { effect, signal } from "@preact/signals";
 import { createElement, render } from "preact";
 import type { AppConfig } from "../config";
 import { userfactory, type UserFactory } from "../factory/userfactory";
@@ -9,8 +9,10 @@ import type { RouteHistory } from "./history";
 import type { Logger } from "./log";
 import { createLoadingOverlay, type LoadingOverlay } from "./overlay";
 import { createScreenRouter, notFoundPath, type ScreenRouter } from "./router";
-import { ScreenHost, preloadViews, type BuiltScreen } from "./ScreenHost";
+import { whenIdle } from "./idle";
+import { ScreenHost, type BuiltScreen } from "./ScreenHost";
 import type { ScreenDeps } from "./screen";
+import { loadAllCode, loadCode, loadedCode } from "./screenCode";
 import { createServiceClient, type ServiceClient } from "./serviceClient";
 
 /** The application module: route table, controllers, user store and what the screens share. */
@@ -24,8 +26,16 @@ export interface BruvelaMobile {
   readonly screen: { readonly value: BuiltScreen | null };
   /** Starts the router on the route at which the app was opened, rendering into `viewArea`. */
   start(viewArea: Element): void;
+  /**
+   * Settles once the first screen is ready: its view is drawn and its overlay gone (or it has
+   * stood for a while). What the first screen does not need waits for this.
+   */
+  readonly firstScreenReady: Promise<void>;
   dispose(): void;
 }
+
+/** A first screen whose overlay stays (a request that hangs) lets the rest load after this. */
+const firstScreenPatienceMs = 3000;
 
 export interface BruvelaMobileDeps {
   platform: Platform;
@@ -34,7 +44,7 @@ export interface BruvelaMobileDeps {
   log: Logger;
   restartApp(): void;
   now?: () => Date;
-  /** Whether to fetch the remaining views in the background after start (off in tests). */
+  /** Whether to fetch the other screens' code in the background after start (off in tests). */
   preload?: boolean;
 }
 
@@ -46,10 +56,11 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
   const client = createServiceClient({ baseUrl: config.serviceBaseUrl, http: platform.http, log });
   const screen = signal<BuiltScreen | null>(null);
   let viewArea: Element | null = null;
+  let disposed = false;
 
   // A controller may offer `leave()`: called when its screen is removed, however that happens.
   const leaveCurrent = () => {
-    const controller = screen.value?.controller as { leave?: () => void } | undefined;
+    const controller = screen.value?.controller as { leave?: () => void } | null | undefined;
     if (!controller?.leave) return;
     try {
       controller.leave();
@@ -69,23 +80,60 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
       }
       const definition = routeTable[route.path as keyof typeof routeTable];
       overlay.reset();
-      const screenDeps: ScreenDeps = {
-        router,
-        context,
-        store,
-        client,
-        platform,
-        overlay,
-        log,
-        config,
-        restartApp: deps.restartApp,
-        now: deps.now ?? (() => new Date()),
-      };
-      // A fresh controller instance runs from its beginning on every visit.
-      const controller: unknown = definition.controller(screenDeps);
-      screen.value = { path: route.path, visit: route.visit, definition, controller };
+      // A fresh controller instance runs from its beginning on every visit, as soon as its code
+      // is there; the start route's runs at once.
+      const code = loadedCode(definition);
+      const start = definition.controller ?? code?.controller;
+      const controller: unknown = start ? start(screenDeps) : null;
+      screen.value = { ...route, definition, controller, view: code?.view ?? null };
+      if (code) return;
+      loadCode(definition).then(
+        (arrived) => {
+          const built = screen.value;
+          // A screen left before its code came is not started any more.
+          if (disposed || built?.visit !== route.visit) return;
+          const later =
+            built.controller ?? (arrived.controller ? arrived.controller(screenDeps) : null);
+          screen.value = { ...built, controller: later, view: arrived.view };
+        },
+        (error: unknown) => {
+          // Offline or a stale build: the screen stays under its overlay.
+          log.error(`the screen ${route.path} could not be loaded`, error);
+        },
+      );
     },
   });
+
+  // Screens ask for others to be made ready once the page is idle (the card from home).
+  const prepareScreen = (path: string) => {
+    const definition = routeTable[path as keyof typeof routeTable];
+    if (!definition || deps.preload === false) return;
+    whenIdle(() => {
+      loadCode(definition).then(
+        (code) => code.prepare?.(screenDeps),
+        () => {},
+      );
+    });
+  };
+
+  // What every controller is given (the router's screen builds use it from its first route on).
+  const screenDeps: ScreenDeps = {
+    router,
+    context,
+    store,
+    client,
+    platform,
+    overlay,
+    log,
+    config,
+    restartApp: deps.restartApp,
+    now: deps.now ?? (() => new Date()),
+    prepareScreen,
+  };
+
+  let firstScreenShown = () => {};
+  const firstScreenReady = new Promise<void>((resolve) => (firstScreenShown = resolve));
+  let stopWatching = () => {};
 
   return {
     routes: routeTable,
@@ -95,8 +143,11 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
     overlay,
     client,
     screen,
+    firstScreenReady,
     start(area) {
       viewArea = area;
+      // The page's own overlay (painted before the script came) gives way to the screen's.
+      area.replaceChildren();
       render(
         createElement(ScreenHost, {
           screen,
@@ -108,15 +159,24 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
         area,
       );
       router.start();
-      if (deps.preload !== false) {
-        const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void })
-          .requestIdleCallback;
-        (idle ?? ((cb: () => void) => setTimeout(cb, 200)))(() =>
-          preloadViews(Object.entries(routeTable)),
-        );
-      }
+      let patience: ReturnType<typeof setTimeout> | undefined;
+      stopWatching = effect(() => {
+        const built = screen.value;
+        const shown = built === null || built.view !== null;
+        if (!shown) return;
+        patience ??= setTimeout(firstScreenShown, firstScreenPatienceMs);
+        if (!overlay.state.value.visible) firstScreenShown();
+      });
+      void firstScreenReady.then(() => {
+        clearTimeout(patience);
+        stopWatching();
+        if (deps.preload === false || disposed) return;
+        whenIdle(() => void loadAllCode(Object.values(routeTable)));
+      });
     },
     dispose() {
+      disposed = true;
+      stopWatching();
       leaveCurrent();
       screen.value = null;
       router.dispose();

@@ -47,6 +47,8 @@ export function createTestDeps(options: TestDepsOptions = {}) {
   router.start();
   shown.length = 0;
   const restarts = { count: 0 };
+  /** Every screen the controller asked to have made ready ahead of its opening. */
+  const prepared: string[] = [];
   const config = { ...testConfig, ...options.config };
   const deps: ScreenDeps = {
     router,
@@ -59,6 +61,7 @@ export function createTestDeps(options: TestDepsOptions = {}) {
     config,
     restartApp: () => void restarts.count++,
     now: options.now ?? (() => new Date()),
+    prepareScreen: (path) => void prepared.push(path),
   };
   return {
     deps,
@@ -67,6 +70,7 @@ export function createTestDeps(options: TestDepsOptions = {}) {
     history,
     shown,
     restarts,
+    prepared,
     /** Lets queued navigations and answered requests run to their end. */
     async settle() {
       await platform.http.settle();

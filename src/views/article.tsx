@@ -1,8 +1,8 @@
-import { useScreenScripts } from "../app/index";
+import { useScreenScripts } from "../app/page";
 import { RenderedList, type ElementMaker } from "../core/RenderedList";
 import type { ScreenViewProps } from "../core/screen";
 import type { ArticleRow, ArticleScreen } from "../controller/article";
-import "../styles/screens/lists.css";
+import "../styles/screens/info.css";
 
 const article = (row: ArticleRow, make: ElementMaker): Node =>
   make(

@@ -1,6 +1,7 @@
 import type { ScreenViewProps } from "../core/screen";
 import type { ContactScreen } from "../controller/contact";
-import "../styles/screens/lists.css";
+import "../styles/page-footer.css";
+import "../styles/screens/info.css";
 
 export default function ContactView({ screen }: ScreenViewProps<ContactScreen>) {
   return (

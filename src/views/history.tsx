@@ -1,8 +1,8 @@
-import { useScreenScripts } from "../app/index";
+import { useScreenScripts } from "../app/page";
 import { RenderedList, type ElementMaker } from "../core/RenderedList";
 import type { ScreenViewProps } from "../core/screen";
 import type { HistoryRow, HistoryScreen } from "../controller/history";
-import "../styles/screens/lists.css";
+import "../styles/screens/info.css";
 
 function operation(row: HistoryRow, make: ElementMaker): Node {
   return make(

@@ -1,5 +1,6 @@
 import type { ScreenViewProps } from "../core/screen";
 import type { HomeScreen } from "../controller/home";
+import "../styles/screens/home.css";
 
 const logoUrl = `${import.meta.env.BASE_URL}icons/icon.svg`;
 

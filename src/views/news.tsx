@@ -1,7 +1,7 @@
-import { useScreenScripts } from "../app/index";
+import { useScreenScripts } from "../app/page";
 import type { ScreenViewProps } from "../core/screen";
 import type { NewsScreen } from "../controller/news";
-import "../styles/screens/lists.css";
+import "../styles/screens/info.css";
 
 export default function NewsView({ screen }: ScreenViewProps<NewsScreen>) {
   useScreenScripts("lightbox");

@@ -1,9 +1,9 @@
 import { useMemo } from "preact/hooks";
-import { useScreenScripts } from "../app/index";
+import { useScreenScripts } from "../app/page";
 import { RenderedList, type ElementMaker } from "../core/RenderedList";
 import type { ScreenViewProps } from "../core/screen";
 import type { PriceCategory, PriceScreen } from "../controller/price";
-import "../styles/screens/lists.css";
+import "../styles/screens/info.css";
 
 /** A tile: the category picture above the category's name; a tap opens its articles. */
 const tileOf =

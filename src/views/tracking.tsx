@@ -1,7 +1,7 @@
 import { RenderedList, type ElementMaker } from "../core/RenderedList";
 import type { ScreenViewProps } from "../core/screen";
 import type { GarmentEntry, TrackingScreen } from "../controller/tracking";
-import "../styles/screens/lists.css";
+import "../styles/screens/info.css";
 
 // Drawn as a collapsible list, but the entries have no body: a tap does nothing.
 function garment(entry: GarmentEntry, make: ElementMaker): Node {

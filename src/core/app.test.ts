@@ -1,0 +1,74 @@
+import { waitFor } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { createFakePlatform } from "../platform/fake";
+import { routeTable } from "../routing/routes";
+import { testConfig } from "../test/screenDeps";
+import { createBruvelaMobile, type BruvelaMobile } from "./app";
+import { createMemoryHistory } from "./history";
+import { createMemoryLogger } from "./log";
+import { loadCode } from "./screenCode";
+
+let running: BruvelaMobile | null = null;
+afterEach(() => {
+  running?.dispose();
+  running = null;
+});
+
+function open(path: string) {
+  const platform = createFakePlatform({
+    ready: true,
+    keyValue: { username: "anna" },
+    secrets: { password: "pw" },
+  });
+  platform.http.when(() => true).hang();
+  const bruvela = createBruvelaMobile({
+    platform,
+    config: testConfig,
+    history: createMemoryHistory(path),
+    log: createMemoryLogger(),
+    restartApp: () => {},
+    preload: false,
+  });
+  const area = document.createElement("div");
+  document.body.append(area);
+  bruvela.start(area);
+  running = bruvela;
+  return { bruvela, area, platform };
+}
+
+// Each screen's code comes in its own chunk on first use; until then its frame shows under the
+// overlay, and its controller starts only once the code is there.
+describe("screens whose code has not come yet", () => {
+  it("stand under the overlay, then start their controller and show their view", async () => {
+    const { bruvela, area, platform } = open("/contact");
+    const built = bruvela.screen.value!;
+    expect(built).toMatchObject({ path: "/contact", controller: null, view: null });
+    expect(bruvela.overlay.state.value.visible).toBe(true);
+    expect(platform.http.requests).toEqual([]);
+    await waitFor(() =>
+      expect(area.querySelector(".screen--contact .loading-overlay")).not.toBeNull(),
+    );
+    await waitFor(() => expect(bruvela.screen.value?.view).not.toBeNull());
+    expect(bruvela.screen.value?.visit).toBe(built.visit);
+    expect(platform.http.requests.map((request) => request.url)).toEqual([
+      `${testConfig.serviceBaseUrl}/getListAgenceInfo/anna/pw`,
+    ]);
+    await waitFor(() => expect(area.querySelector(".page-footer")).not.toBeNull());
+  });
+
+  it("are not started once they have been left", async () => {
+    const { bruvela, platform } = open("/home");
+    await waitFor(() => expect(bruvela.screen.value?.view).not.toBeNull());
+    bruvela.router.navigate("/news");
+    await Promise.resolve();
+    expect(bruvela.router.currentPath()).toBe("/news");
+    bruvela.router.navigate("/history");
+    await waitFor(() => expect(bruvela.screen.value?.view).not.toBeNull());
+    await loadCode(routeTable["/news"]);
+    const words = platform.http.requests.map(
+      (request) => new URL(request.url).pathname.split("/")[1],
+    );
+    expect(words).toContain("getHistoricOperation");
+    expect(words).not.toContain("getNewsClient");
+  });
+});
