@@ -1,5 +1,7 @@
 import "./styles/index.css";
 import type { AppConfig } from "./config";
+import { prefetchScreen } from "./core/app";
+import { createHashHistory } from "./core/history";
 import { createLogger } from "./core/log";
 import { startApp } from "./core/startup";
 import { createPlatform } from "./platform/index";
@@ -11,6 +13,8 @@ declare const __APP_CONFIG__: AppConfig;
 async function main() {
   const viewArea = document.getElementById("app");
   if (!viewArea) throw new Error("the index page has no #app view area");
+  // The opened screen's code is fetched while the platform starts.
+  prefetchScreen(createHashHistory(window).current());
   const config = __APP_CONFIG__;
   const log = createLogger(config.production ? "silent" : "debug");
   const platform = await createPlatform(config, window);

@@ -8,7 +8,7 @@ import { createAppContext, type AppContext } from "./appContext";
 import type { RouteHistory } from "./history";
 import type { Logger } from "./log";
 import { createLoadingOverlay, type LoadingOverlay } from "./overlay";
-import { createScreenRouter, notFoundPath, type ScreenRouter } from "./router";
+import { createScreenRouter, notFoundPath, resolvePath, type ScreenRouter } from "./router";
 import { whenIdle } from "./idle";
 import { ScreenHost, type BuiltScreen } from "./ScreenHost";
 import type { ScreenDeps } from "./screen";
@@ -46,6 +46,17 @@ export interface BruvelaMobileDeps {
   now?: () => Date;
   /** Whether to fetch the other screens' code in the background after start (off in tests). */
   preload?: boolean;
+}
+
+/**
+ * Starts fetching the code of the screen the app is opened at, so that it has come by the time
+ * the platform is ready and the screen is built at once (its requests go out at once too). The
+ * start route decides where it leads by itself, so it is left alone.
+ */
+export function prefetchScreen(path: string): void {
+  const target = resolvePath(path, routePaths);
+  const definition = routeTable[target as keyof typeof routeTable];
+  if (definition && !definition.controller) loadCode(definition).catch(() => {});
 }
 
 export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
@@ -87,20 +98,25 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
       const controller: unknown = start ? start(screenDeps) : null;
       screen.value = { ...route, definition, controller, view: code?.view ?? null };
       if (code) return;
-      loadCode(definition).then(
-        (arrived) => {
-          const built = screen.value;
-          // A screen left before its code came is not started any more.
-          if (disposed || built?.visit !== route.visit) return;
-          const later =
-            built.controller ?? (arrived.controller ? arrived.controller(screenDeps) : null);
-          screen.value = { ...built, controller: later, view: arrived.view };
-        },
-        (error: unknown) => {
-          // Offline or a stale build: the screen stays under its overlay.
-          log.error(`the screen ${route.path} could not be loaded`, error);
-        },
-      );
+      const fetchCode = () =>
+        loadCode(definition).then(
+          (arrived) => {
+            const built = screen.value;
+            // A screen left before its code came is not started any more.
+            if (disposed || built?.visit !== route.visit) return;
+            const later =
+              built.controller ?? (arrived.controller ? arrived.controller(screenDeps) : null);
+            screen.value = { ...built, controller: later, view: arrived.view };
+          },
+          (error: unknown) => {
+            // Offline or a stale build: the screen stays under its overlay.
+            log.error(`the screen ${route.path} could not be loaded`, error);
+          },
+        );
+      // The start route's controller may send the customer on at once (its navigation runs
+      // first): its view is fetched only if the screen stays.
+      if (!definition.controller) void fetchCode();
+      else queueMicrotask(() => void (screen.value?.visit === route.visit && fetchCode()));
     },
   });
 
