@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { encoderCopiesPlugin } from "./build/encoderCopies.ts";
 import { firstPaintPlugin } from "./build/firstPaint.ts";
 import { sourceMapSetting, sourceMapsOutsidePlugin } from "./build/sourceMaps.ts";
 import { readConfig, type AppConfig } from "./src/config.ts";
@@ -77,6 +78,7 @@ export default defineConfig(({ mode, command }) => {
   const config = readConfig({ ...loadEnv(mode, process.cwd(), "VITE_"), PROD: production });
   return {
     plugins: [
+      encoderCopiesPlugin(),
       preact(),
       firstPaintPlugin(fileURLToPath(new URL("./src/routing/routes.ts", import.meta.url))),
       cspPlugin(config, production),

@@ -14,6 +14,12 @@ export const cardBarcodeOptions: BarcodeDrawOptions = {
 
 export const cardQrSize = { width: 200, height: 200 };
 
+/** How the card code is drawn, as the kept drawing records it: a change draws it again. */
+export const cardDrawnWith = {
+  qr: `qrcode ${cardQrSize.width}x${cardQrSize.height}`,
+  linear: `barcode ${JSON.stringify(cardBarcodeOptions)}`,
+};
+
 /** Which of the three drawing areas are displayed. */
 export interface CodeAreas {
   barcode: boolean;
@@ -75,19 +81,33 @@ export function barcodeController({ store, client, overlay, router, platform, lo
     const { barCode, typeBarCode } = card;
     // A card that cannot be drawn shows nothing and says nothing.
     const ignore = () => {};
-    if (typeBarCode === "QR_CODE") {
-      if (!isStored(barCode)) return;
-      attempt(() => platform.qrRenderer.drawQr(barCode, cardQrSize)).then((drawing) => {
-        qrcode.value = drawing;
-        hideOnEntry("barcode");
-      }, ignore);
+    const qr = typeBarCode === "QR_CODE";
+    if (!qr) hideOnEntry("qrcode");
+    if (!isStored(barCode)) return;
+    const symbology = typeBarCode ?? "";
+    const drawnWith = qr ? cardDrawnWith.qr : cardDrawnWith.linear;
+    const show = (drawing: Drawing) => {
+      if (!qr) {
+        barcode.value = drawing;
+        return;
+      }
+      qrcode.value = drawing;
+      hideOnEntry("barcode");
+    };
+    // The drawing kept from the last visit shows at once, offline too; only for this very code.
+    const kept = store.getCardDrawing(barCode, symbology, drawnWith);
+    if (kept) {
+      show(kept);
       return;
     }
-    hideOnEntry("qrcode");
-    if (!isStored(barCode)) return;
     attempt(() =>
-      platform.barcodeRenderer.drawBarcode(barCode, typeBarCode ?? "", cardBarcodeOptions),
-    ).then((drawing) => void (barcode.value = drawing), ignore);
+      qr
+        ? platform.qrRenderer.drawQr(barCode, cardQrSize)
+        : platform.barcodeRenderer.drawBarcode(barCode, symbology, cardBarcodeOptions),
+    ).then((drawing) => {
+      show(drawing);
+      store.setCardDrawing({ code: barCode, symbology, drawnWith, drawing });
+    }, ignore);
   };
 
   const requestOperationBarcode = () => {
@@ -149,6 +169,21 @@ export function barcodeController({ store, client, overlay, router, platform, lo
       if (!released) giveBrightnessBack();
     },
   };
+}
+
+/**
+ * Gets the card screen ready from another screen (home, when idle): the encoder of the stored
+ * card's symbology is fetched, unless the kept drawing of that card will show.
+ */
+export function prepareBarcodeScreen({ store, platform }: ScreenDeps): void {
+  const { barCode, typeBarCode } = store.getBarcode();
+  if (!isStored(barCode)) return;
+  const qr = typeBarCode === "QR_CODE";
+  const symbology = typeBarCode ?? "";
+  if (store.getCardDrawing(barCode, symbology, qr ? cardDrawnWith.qr : cardDrawnWith.linear)) {
+    return;
+  }
+  void platform.barcodeRenderer.prepare?.(qr ? "QR_CODE" : symbology);
 }
 
 export type BarcodeScreen = ReturnType<typeof barcodeController>;
