@@ -517,17 +517,30 @@ describe("the card's kept drawing", () => {
     expect(JSON.parse(t.platform.keyValue.get("cardDrawing")!).code).toBe("1234");
   });
 
-  test("home gets the card ready: the stored card's encoder, unless its kept drawing will show", async () => {
-    const prepared = (card: Record<string, string>) => {
+  test("home gets the card ready: drawn and kept, unless a drawing of it is kept already", async () => {
+    const prepared = async (card: Record<string, string>) => {
       const t = createTestDeps(signedIn(card));
-      const asked: string[] = [];
-      t.platform.barcodeRenderer.prepare = async (symbology) => void asked.push(symbology);
       prepareBarcodeScreen(t.deps);
-      return asked;
+      await t.settle();
+      const kept = t.platform.keyValue.get("cardDrawing");
+      return {
+        drawn: [...t.platform.barcodeRenderer.calls, ...t.platform.qrRenderer.calls].length,
+        kept: kept === null ? null : (JSON.parse(kept) as { code: string; symbology: string }),
+      };
     };
-    expect(prepared({})).toEqual(["CODE_128"]);
-    expect(prepared({ typeCodeBar: "QR_CODE" })).toEqual(["QR_CODE"]);
-    expect(prepared({ cardDrawing: keptFor("2024100234", "CODE_128", linear) })).toEqual([]);
-    expect(prepared({ barcode: "null" })).toEqual([]);
+    expect(await prepared({})).toMatchObject({
+      drawn: 1,
+      kept: { code: "2024100234", symbology: "CODE_128" },
+    });
+    expect(await prepared({ typeCodeBar: "QR_CODE" })).toMatchObject({
+      drawn: 1,
+      kept: { symbology: "QR_CODE", drawnWith: cardDrawnWith.qr },
+    });
+    const already = keptFor("2024100234", "CODE_128", linear);
+    expect(await prepared({ cardDrawing: already })).toEqual({
+      drawn: 0,
+      kept: JSON.parse(already),
+    });
+    expect(await prepared({ barcode: "null" })).toEqual({ drawn: 0, kept: null });
   });
 });

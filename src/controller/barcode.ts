@@ -43,6 +43,34 @@ function attempt<T>(call: () => Promise<T>): Promise<T> {
 
 const isStored = (value: string | null): value is string => value !== null && value !== "null";
 
+/** How a stored card is drawn: as a QR code or a one-dimensional code, and its record's way. */
+function cardWay(typeBarCode: string | null) {
+  const qr = typeBarCode === "QR_CODE";
+  return {
+    qr,
+    symbology: typeBarCode ?? "",
+    drawnWith: qr ? cardDrawnWith.qr : cardDrawnWith.linear,
+  };
+}
+
+type CardWay = ReturnType<typeof cardWay>;
+
+/** Draws the card code and keeps the drawing for the next time; rejects when it cannot be drawn. */
+function drawAndKeep(
+  { store, platform }: Pick<ScreenDeps, "store" | "platform">,
+  code: string,
+  way: CardWay,
+): Promise<Drawing> {
+  return attempt(() =>
+    way.qr
+      ? platform.qrRenderer.drawQr(code, cardQrSize)
+      : platform.barcodeRenderer.drawBarcode(code, way.symbology, cardBarcodeOptions),
+  ).then((drawing) => {
+    store.setCardDrawing({ code, symbology: way.symbology, drawnWith: way.drawnWith, drawing });
+    return drawing;
+  });
+}
+
 export function barcodeController({ store, client, overlay, router, platform, log }: ScreenDeps) {
   const barcode = signal<Drawing | null>(null);
   const barcodeOperation = signal<Drawing | null>(null);
@@ -79,35 +107,25 @@ export function barcodeController({ store, client, overlay, router, platform, lo
 
   const drawCardCode = () => {
     const { barCode, typeBarCode } = card;
-    // A card that cannot be drawn shows nothing and says nothing.
-    const ignore = () => {};
-    const qr = typeBarCode === "QR_CODE";
-    if (!qr) hideOnEntry("qrcode");
+    const way = cardWay(typeBarCode);
+    if (!way.qr) hideOnEntry("qrcode");
     if (!isStored(barCode)) return;
-    const symbology = typeBarCode ?? "";
-    const drawnWith = qr ? cardDrawnWith.qr : cardDrawnWith.linear;
     const show = (drawing: Drawing) => {
-      if (!qr) {
+      if (!way.qr) {
         barcode.value = drawing;
         return;
       }
       qrcode.value = drawing;
       hideOnEntry("barcode");
     };
-    // The drawing kept from the last visit shows at once, offline too; only for this very code.
-    const kept = store.getCardDrawing(barCode, symbology, drawnWith);
+    // The drawing kept from before shows at once, offline too; only for this very code and way.
+    const kept = store.getCardDrawing(barCode, way.symbology, way.drawnWith);
     if (kept) {
       show(kept);
       return;
     }
-    attempt(() =>
-      qr
-        ? platform.qrRenderer.drawQr(barCode, cardQrSize)
-        : platform.barcodeRenderer.drawBarcode(barCode, symbology, cardBarcodeOptions),
-    ).then((drawing) => {
-      show(drawing);
-      store.setCardDrawing({ code: barCode, symbology, drawnWith, drawing });
-    }, ignore);
+    // A card that cannot be drawn shows nothing and says nothing.
+    drawAndKeep({ store, platform }, barCode, way).then(show, () => {});
   };
 
   const requestOperationBarcode = () => {
@@ -172,18 +190,16 @@ export function barcodeController({ store, client, overlay, router, platform, lo
 }
 
 /**
- * Gets the card screen ready from another screen (home, when idle): the encoder of the stored
- * card's symbology is fetched, unless the kept drawing of that card will show.
+ * Gets the card screen ready from another screen (home, when idle): the stored card is drawn
+ * (which fetches its symbology's encoder) and kept, unless a drawing of it is kept already, so
+ * that the card shows at once when it is opened.
  */
 export function prepareBarcodeScreen({ store, platform }: ScreenDeps): void {
   const { barCode, typeBarCode } = store.getBarcode();
   if (!isStored(barCode)) return;
-  const qr = typeBarCode === "QR_CODE";
-  const symbology = typeBarCode ?? "";
-  if (store.getCardDrawing(barCode, symbology, qr ? cardDrawnWith.qr : cardDrawnWith.linear)) {
-    return;
-  }
-  void platform.barcodeRenderer.prepare?.(qr ? "QR_CODE" : symbology);
+  const way = cardWay(typeBarCode);
+  if (store.getCardDrawing(barCode, way.symbology, way.drawnWith)) return;
+  drawAndKeep({ store, platform }, barCode, way).catch(() => {});
 }
 
 export type BarcodeScreen = ReturnType<typeof barcodeController>;

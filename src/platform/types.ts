@@ -112,8 +112,6 @@ export interface BarcodeDrawOptions {
 export interface BarcodeRenderer {
   /** Rejects when the symbology is unknown or the text cannot be encoded in it. */
   drawBarcode(text: string, symbology: string, options: BarcodeDrawOptions): Promise<Drawing>;
-  /** Fetches ahead what drawing in this symbology will need; never rejects. */
-  prepare?(symbology: string): Promise<void>;
 }
 
 export interface QrRenderer {

@@ -56,11 +56,6 @@ export async function createWebPlatform(deps: WebServiceDeps): Promise<Platform>
         drawing().then((m) =>
           m.createWebBarcodeRenderer(deps).drawBarcode(text, symbology, options),
         ),
-      prepare: (symbology) =>
-        drawing().then(
-          (m) => m.createWebBarcodeRenderer(deps).prepare?.(symbology),
-          () => {},
-        ),
     },
     qrRenderer: {
       drawQr: (text, size) => drawing().then((m) => m.createWebQrRenderer(deps).drawQr(text, size)),

@@ -169,16 +169,4 @@ describe("loading", () => {
       "interleaved2of5",
     ]);
   });
-
-  test("prepare fetches one symbology's encoder ahead, and never fails", async () => {
-    const load = vi.fn((symbology: Symbology) => symbology.encoder());
-    const library = createDrawingLibrary(load);
-    await library.barcodeRenderer.prepare?.("");
-    await library.barcodeRenderer.prepare?.("NO_SUCH_CODE");
-    expect(load.mock.calls.map(([symbology]) => symbology.bcid)).toEqual(["code128"]);
-    await library.barcodeRenderer.drawBarcode("2024100234", "null", cardOptions);
-    expect(load).toHaveBeenCalledTimes(1);
-    const offline = createDrawingLibrary(() => Promise.reject(new Error("offline")));
-    await expect(offline.barcodeRenderer.prepare?.("ITF")).resolves.toBeUndefined();
-  });
 });

@@ -171,10 +171,6 @@ export function createDrawingLibrary(
           ? drawLinear(module, known, input, options)
           : drawTwoDimensional(module, known, input, options);
       },
-      async prepare(symbology) {
-        const { known } = symbologyNamed(symbology);
-        if (known) await encoderOf(known).catch(() => {});
-      },
     },
     qrRenderer: {
       async drawQr(text, size) {
