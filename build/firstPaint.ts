@@ -22,12 +22,16 @@ export function screenModulesOf(routesSource: string): Map<string, string> {
   return modules;
 }
 
-/** The files a chunk needs: itself, the chunks it imports (not the app's own), their sheets. */
-function filesOf(chunk: OutputChunk, bundle: OutputBundle, entry: string): string[] {
+/**
+ * The files a chunk needs: itself, the chunks it imports, their sheets; not the app's own chunk
+ * nor what that imports (the page loads those already).
+ */
+function filesOf(chunk: OutputChunk, bundle: OutputBundle, entry: OutputChunk): string[] {
   const files = new Set<string>();
+  const loaded = new Set([entry.fileName, ...entry.imports]);
   const visit = (name: string) => {
     const part = bundle[name];
-    if (!part || part.type !== "chunk" || name === entry || files.has(name)) return;
+    if (!part || part.type !== "chunk" || loaded.has(name) || files.has(name)) return;
     files.add(name);
     for (const css of part.viteMetadata?.importedCss ?? []) files.add(css);
     part.imports.forEach(visit);
@@ -89,7 +93,7 @@ export function firstPaintPlugin(routesFile: string): Plugin {
         for (const [path, name] of modules) {
           const chunk = chunkOf.get(name);
           if (!chunk) throw new Error(`no chunk for the screen of ${path} (${name})`);
-          files[path] = filesOf(chunk, bundle, entry.fileName);
+          files[path] = filesOf(chunk, bundle, entry);
         }
         if (Object.keys(files).length === 0) throw new Error("no route found in the route table");
 

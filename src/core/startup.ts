@@ -1,7 +1,7 @@
 import { createAppearance, defaultval } from "../app/appearance";
 import { holdPageEvents } from "../app/pageTaps";
 import type { AppConfig } from "../config";
-import { registerPushHandler } from "../controller/push";
+import { registerPushHandler } from "../controller/pushRouting";
 import type { Platform, Unsubscribe } from "../platform/types";
 import { createBruvelaMobile, type BruvelaMobile } from "./app";
 import { createHashHistory, type RouteHistory } from "./history";
