@@ -4,33 +4,19 @@
 //   tapped at once         home ready, tapped straight away: the card's code and encoder come now
 //   again                  back home and tapped again: the kept drawing, everything in memory
 //   node bench/card.bench.mjs [--runs N] [--skip-build] [--cpu N] [--idle MS]
-import { parseArgs } from "node:util";
 import {
   freshPage,
   median,
   p90,
   round,
-  startApp,
+  benchSetup,
   tapAndTime,
   watchLoad,
   writeResults,
 } from "./support.mjs";
 
-const { values } = parseArgs({
-  options: {
-    runs: { type: "string", default: "11" },
-    cpu: { type: "string", default: "4" },
-    idle: { type: "string", default: "1500" },
-    "skip-build": { type: "boolean", default: false },
-  },
-});
-const runs = Number(values.runs);
-const cpu = Number(values.cpu);
-const app = await startApp({
-  skipBuild: values["skip-build"],
-  appPort: 4480,
-  backofficePort: 4481,
-  dist: "dist-bench",
+const { values, runs, cpu, app } = await benchSetup(11, {
+  idle: { type: "string", default: "1500" },
 });
 
 const home = { selector: ".screen--home .home__tile", count: 8 };

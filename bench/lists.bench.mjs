@@ -3,24 +3,10 @@
 // from the reference back office's sign-in; the lots themselves are made here (lots of five
 // garments, ready and not ready in turn), as `lotsoperations` answers them.
 //   node bench/lists.bench.mjs [--runs N] [--skip-build] [--cpu N] [--n 10,2000]
-import { parseArgs } from "node:util";
-import { freshPage, median, p90, round, startApp, watchLoad, writeResults } from "./support.mjs";
+import { freshPage, median, p90, round, benchSetup, watchLoad, writeResults } from "./support.mjs";
 
-const { values } = parseArgs({
-  options: {
-    runs: { type: "string", default: "11" },
-    cpu: { type: "string", default: "4" },
-    n: { type: "string", default: "10,2000" },
-    "skip-build": { type: "boolean", default: false },
-  },
-});
-const runs = Number(values.runs);
-const cpu = Number(values.cpu);
-const app = await startApp({
-  skipBuild: values["skip-build"],
-  appPort: 4480,
-  backofficePort: 4481,
-  dist: "dist-bench",
+const { values, runs, cpu, app } = await benchSetup(11, {
+  n: { type: "string", default: "10,2000" },
 });
 
 /** N garments in lots of five, as the back office's reply holds them. */

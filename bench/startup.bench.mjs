@@ -3,24 +3,9 @@
 // then; cold (empty cache) and warm (a second start). Signed out: the login screen drawn (it
 // stays covered for 2 s by design); signed in: the home tiles uncovered.
 //   node bench/startup.bench.mjs [--runs N] [--skip-build] [--cpu N]
-import { parseArgs } from "node:util";
-import { freshPage, median, p90, round, startApp, watchLoad, writeResults } from "./support.mjs";
+import { freshPage, median, p90, round, benchSetup, watchLoad, writeResults } from "./support.mjs";
 
-const { values } = parseArgs({
-  options: {
-    runs: { type: "string", default: "15" },
-    cpu: { type: "string", default: "4" },
-    "skip-build": { type: "boolean", default: false },
-  },
-});
-const runs = Number(values.runs);
-const cpu = Number(values.cpu);
-const app = await startApp({
-  skipBuild: values["skip-build"],
-  appPort: 4480,
-  backofficePort: 4481,
-  dist: "dist-bench",
-});
+const { runs, cpu, app } = await benchSetup(15);
 
 async function measure(screen, storage, warm) {
   const { context, page, bytesBy, heapAfterGc } = await freshPage(app, {

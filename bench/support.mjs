@@ -3,6 +3,7 @@
 // time a screen from navigation (or a tap) to the end of the first frame that shows it.
 import { chromium } from "@playwright/test";
 import { spawn, spawnSync } from "node:child_process";
+import { parseArgs } from "node:util";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { URL } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -12,6 +13,29 @@ export const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.
 export const p90 = (list) =>
   [...list].sort((a, b) => a - b)[Math.min(list.length - 1, Math.floor(list.length * 0.9))];
 export const round = (value, digits = 0) => Math.round(value * 10 ** digits) / 10 ** digits;
+
+/**
+ * The options every browser benchmark takes (--runs, --cpu, --skip-build) and its own, then the
+ * app started. All of them use the same ports and build, so that they can run one after another
+ * over one build (`--skip-build`).
+ */
+export async function benchSetup(runs, options = {}) {
+  const { values } = parseArgs({
+    options: {
+      runs: { type: "string", default: String(runs) },
+      cpu: { type: "string", default: "4" },
+      "skip-build": { type: "boolean", default: false },
+      ...options,
+    },
+  });
+  const app = await startApp({
+    skipBuild: values["skip-build"],
+    appPort: 4480,
+    backofficePort: 4481,
+    dist: "dist-bench",
+  });
+  return { values, runs: Number(values.runs), cpu: Number(values.cpu), app };
+}
 
 /** Builds (unless told not to) and serves the app over a fresh in-memory back office. */
 export async function startApp({ skipBuild, appPort, backofficePort, dist }) {

@@ -1,40 +1,14 @@
 import { waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { createFakePlatform } from "../platform/fake";
 import { routeTable } from "../routing/routes";
+import { startTestApp, stopTestApps } from "../test/runningApp";
 import { testConfig } from "../test/screenDeps";
-import { createBruvelaMobile, type BruvelaMobile } from "./app";
-import { createMemoryHistory } from "./history";
-import { createMemoryLogger } from "./log";
 import { loadCode } from "./screenCode";
 
-let running: BruvelaMobile | null = null;
-afterEach(() => {
-  running?.dispose();
-  running = null;
-});
+afterEach(stopTestApps);
 
-function open(path: string) {
-  const platform = createFakePlatform({
-    ready: true,
-    keyValue: { username: "anna" },
-    secrets: { password: "pw" },
-  });
-  platform.http.when(() => true).hang();
-  const bruvela = createBruvelaMobile({
-    platform,
-    config: testConfig,
-    history: createMemoryHistory(path),
-    log: createMemoryLogger(),
-    restartApp: () => {},
-    preload: false,
-  });
-  const area = document.createElement("div");
-  document.body.append(area);
-  bruvela.start(area);
-  running = bruvela;
-  return { bruvela, area, platform };
-}
+const open = (path: string) =>
+  startTestApp(path, { keyValue: { username: "anna" }, secrets: { password: "pw" } });
 
 // Each screen's code comes in its own chunk on first use; until then its frame shows under the
 // overlay, and its controller starts only once the code is there.
