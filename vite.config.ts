@@ -103,10 +103,10 @@ export default defineConfig(({ mode, command }) => {
                 test: /\/node_modules\/(preact|@preact\/signals|@preact\/signals-core)\//,
               },
               {
-                // What the list and form screens share (reply readers, number and date texts,
-                // the list builder, the start-up scripts hook): one chunk beside theirs.
+                // What the screens share (reply readers, number and date texts, the failure
+                // alert, the list builder, the start-up scripts hook): one chunk beside theirs.
                 name: "screen-kit",
-                test: /\/src\/(core\/(reply|RenderedList)|controller\/format|app\/page)\.tsx?$/,
+                test: /\/src\/(core\/(reply|RenderedList)|controller\/(format|failureAlert)|app\/page)\.tsx?$/,
               },
             ],
           },
