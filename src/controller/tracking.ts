@@ -24,13 +24,42 @@ export interface MessageLine {
 const emptyList = "Lista vuota";
 const unreadableLot = "Si prega di riprovare un'altra volta";
 
-function garmentEntry(garment: unknown, dropOffText: () => string): GarmentEntry {
+/**
+ * The texts of one reply, each kept once: garments share a handful of prices and names, so a
+ * long list holds one copy of each text rather than one per garment.
+ */
+function textKeeper() {
+  const texts = new Map<string, string>();
+  const prices = new Map<number, string>();
+  return {
+    text(value: string): string {
+      const kept = texts.get(value);
+      if (kept !== undefined) return kept;
+      texts.set(value, value);
+      return value;
+    },
+    price(price: number): string {
+      let kept = prices.get(price);
+      if (kept === undefined) {
+        kept = `\u00a0\u00a0 ${trackingPriceText(price)} €`;
+        prices.set(price, kept);
+      }
+      return kept;
+    },
+  };
+}
+
+function garmentEntry(
+  garment: unknown,
+  dropOffText: () => string,
+  keep: ReturnType<typeof textKeeper>,
+): GarmentEntry {
   const ready = field(garment, "status") === 1;
   return {
     ready,
-    description: displayText(field(garment, "description"), "garment description"),
+    description: keep.text(displayText(field(garment, "description"), "garment description")),
     stateText: ready ? "pronto" : "Non pronto",
-    priceText: `\u00a0\u00a0 ${trackingPriceText(number(field(garment, "price"), "garment price"))} €`,
+    priceText: keep.price(number(field(garment, "price"), "garment price")),
     dropOffText: dropOffText(),
   };
 }
@@ -50,6 +79,7 @@ export function trackingController({ store, client, overlay, router, platform, l
       // The walk builds the list and the message line here and writes each signal once, so
       // that the view renders the whole reply in one pass.
       const entries: GarmentEntry[] = [];
+      const keep = textKeeper();
       let { text: messageText, shown } = messageClothes.value;
 
       const walkLot = (lot: unknown) => {
@@ -63,9 +93,11 @@ export function trackingController({ store, client, overlay, router, platform, l
         // Read once per lot, when its first entry is built: a lot without a date adds nothing.
         let dropOffText: string | null = null;
         const dateOfLot = () =>
-          (dropOffText ??= text(field(lot, "dropOffDate"), "dropOffDate").replace("T", " "));
+          (dropOffText ??= keep.text(
+            text(field(lot, "dropOffDate"), "dropOffDate").replace("T", " "),
+          ));
         // What was read before an unreadable garment still goes in.
-        for (const garment of garments) entries.push(garmentEntry(garment, dateOfLot));
+        for (const garment of garments) entries.push(garmentEntry(garment, dateOfLot, keep));
       };
 
       try {
