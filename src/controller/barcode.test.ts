@@ -544,3 +544,13 @@ describe("the card's kept drawing", () => {
     expect(await prepared({ barcode: "null" })).toEqual({ drawn: 0, kept: null });
   });
 });
+
+test("home's preparation and the card screen opened meanwhile share one drawing", async () => {
+  const t = createTestDeps(signedIn());
+  t.platform.http.when("/barcodegeneratorpartitaTarrodiByCodeClient/").hang();
+  prepareBarcodeScreen(t.deps);
+  const screen = barcodeController(t.deps);
+  await t.settle();
+  expect(t.platform.barcodeRenderer.calls.map((call) => call.text)).toEqual(["2024100234"]);
+  expect(screen.barcode.value).not.toBeNull();
+});

@@ -55,20 +55,46 @@ function cardWay(typeBarCode: string | null) {
 
 type CardWay = ReturnType<typeof cardWay>;
 
-/** Draws the card code and keeps the drawing for the next time; rejects when it cannot be drawn. */
+/** The drawing of the card under way on a platform (home's preparation or the card screen's). */
+const underWay = new WeakMap<object, { code: string; way: CardWay; drawing: Promise<Drawing> }>();
+
+/**
+ * Draws the card code and keeps the drawing for the next time; rejects when it cannot be drawn.
+ * A drawing of the same code already under way is awaited rather than made twice.
+ */
 function drawAndKeep(
   { store, platform }: Pick<ScreenDeps, "store" | "platform">,
   code: string,
   way: CardWay,
 ): Promise<Drawing> {
-  return attempt(() =>
+  const current = underWay.get(platform);
+  if (
+    current?.code === code &&
+    current.way.symbology === way.symbology &&
+    current.way.drawnWith === way.drawnWith
+  ) {
+    return current.drawing;
+  }
+  const drawing = attempt(() =>
     way.qr
       ? platform.qrRenderer.drawQr(code, cardQrSize)
       : platform.barcodeRenderer.drawBarcode(code, way.symbology, cardBarcodeOptions),
-  ).then((drawing) => {
-    store.setCardDrawing({ code, symbology: way.symbology, drawnWith: way.drawnWith, drawing });
-    return drawing;
+  ).then((drawn) => {
+    store.setCardDrawing({
+      code,
+      symbology: way.symbology,
+      drawnWith: way.drawnWith,
+      drawing: drawn,
+    });
+    return drawn;
   });
+  const mine = { code, way, drawing };
+  underWay.set(platform, mine);
+  const done = () => {
+    if (underWay.get(platform) === mine) underWay.delete(platform);
+  };
+  drawing.then(done, done);
+  return drawing;
 }
 
 export function barcodeController({ store, client, overlay, router, platform, log }: ScreenDeps) {

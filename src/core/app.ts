@@ -12,7 +12,7 @@ import { createScreenRouter, notFoundPath, resolvePath, type ScreenRouter } from
 import { whenIdle } from "./idle";
 import { ScreenHost, type BuiltScreen } from "./ScreenHost";
 import type { ScreenDeps } from "./screen";
-import { loadAllCode, loadCode, loadedCode } from "./screenCode";
+import { loadCode, loadCodeInTurn, loadedCode } from "./screenCode";
 import { createServiceClient, type ServiceClient } from "./serviceClient";
 
 /** The application module: route table, controllers, user store and what the screens share. */
@@ -187,7 +187,7 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
         clearTimeout(patience);
         stopWatching();
         if (deps.preload === false || disposed) return;
-        whenIdle(() => void loadAllCode(Object.values(routeTable)));
+        loadCodeInTurn(Object.values(routeTable));
       });
     },
     dispose() {

@@ -1,3 +1,4 @@
+import { whenIdle } from "./idle";
 import type { ScreenCode, ScreenDefinition } from "./screen";
 
 // The code of each screen, fetched once per page: a restart builds its screens from what has
@@ -42,4 +43,19 @@ export function loadAllCode(definitions: Iterable<AnyDefinition>): Promise<void>
   return Promise.all(
     [...definitions].map((definition) => loadCode(definition).catch(() => undefined)),
   ).then(() => undefined);
+}
+
+/**
+ * Fetches the code of every screen in the background, a couple at a time and each when the page
+ * is idle, so that a screen the customer opens meanwhile (and what it fetches) does not queue
+ * behind them.
+ */
+export function loadCodeInTurn(definitions: Iterable<AnyDefinition>, atOnce = 2): void {
+  const waiting = [...definitions].filter((definition) => !loaded.has(definition));
+  const next = (): void => {
+    const definition = waiting.shift();
+    if (!definition) return;
+    whenIdle(() => void loadCode(definition).then(next, next));
+  };
+  for (let lane = 0; lane < atOnce; lane++) next();
 }
