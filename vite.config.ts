@@ -1,16 +1,32 @@
+import { createHash } from "node:crypto";
+import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
-import { readConfig } from "./src/config.ts";
+import { encoderCopiesPlugin } from "./build/encoderCopies.ts";
+import { firstPaintPlugin } from "./build/firstPaint.ts";
+import { sourceMapSetting, sourceMapsOutsidePlugin } from "./build/sourceMaps.ts";
+import { readConfig, type AppConfig } from "./src/config.ts";
 import { precache } from "./tools/precache.ts";
 
-/** The page's Content-Security-Policy: the app itself plus the configured back office and collector. */
-export function contentSecurityPolicy(connectTo: string[], production = true): string {
+/**
+ * The page's Content-Security-Policy: the app itself plus the configured back office and
+ * collector, and the page's own inline start script and style sheet by their hashes.
+ */
+export function contentSecurityPolicy(
+  connectTo: string[],
+  production = true,
+  inline: { scripts: string[]; styles: string[] } = { scripts: [], styles: [] },
+): string {
   const connect = ["'self'", ...new Set(connectTo.filter((address) => address !== ""))];
+  const hashes = (texts: string[]) =>
+    texts.map((text) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`);
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    // The dev server injects style elements; the production build only links its style sheet.
-    production ? "style-src 'self'" : "style-src 'self' 'unsafe-inline'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...hashes(inline.scripts)].join(" "),
+    // The dev server injects style elements; the production build inlines only its own sheet.
+    production
+      ? ["style-src 'self'", ...hashes(inline.styles)].join(" ")
+      : "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self'",
     "media-src 'self' blob: mediastream:",
@@ -27,34 +43,80 @@ function originOf(address: string): string {
   return address === "" ? "" : new URL(address).origin;
 }
 
-function cspPlugin(mode: string, production: boolean): Plugin {
+/** The texts of the page's inline elements of one kind (those without a `src`). */
+function inlineTexts(html: string, tag: "script" | "style"): string[] {
+  const pattern = new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, "g");
+  return [...html.matchAll(pattern)].map((match) => match[1] ?? "");
+}
+
+function cspPlugin(config: AppConfig, production: boolean): Plugin {
   return {
     name: "app-csp",
-    transformIndexHtml(html) {
-      const env = { ...loadEnv(mode, process.cwd(), "VITE_"), PROD: production };
-      // Checked at build time too: a build for a bad address never gets made.
-      const config = readConfig(env);
-      const policy = contentSecurityPolicy(
-        [
-          config.serviceBaseUrl,
-          originOf(config.analyticsEndpoint),
-          // The dev server's hot reload talks over a websocket to the page's own host.
-          ...(production ? [] : ["ws:", "wss:"]),
-        ],
-        production,
-      );
-      return html.replace("%APP_CSP%", policy);
+    transformIndexHtml: {
+      // After every other change to the page, so that the hashes are of what ships.
+      order: "post",
+      handler(html) {
+        const policy = contentSecurityPolicy(
+          [
+            config.serviceBaseUrl,
+            originOf(config.analyticsEndpoint),
+            // The dev server's hot reload talks over a websocket to the page's own host.
+            ...(production ? [] : ["ws:", "wss:"]),
+          ],
+          production,
+          { scripts: inlineTexts(html, "script"), styles: inlineTexts(html, "style") },
+        );
+        return html.replace("%APP_CSP%", policy);
+      },
     },
   };
 }
 
-export default defineConfig(({ mode, command }) => ({
-  plugins: [preact(), cspPlugin(mode, command === "build"), precache()],
-  build: {
-    target: "es2022",
-    sourcemap: true,
-    assetsInlineLimit: 0,
-  },
-  server: { host: "127.0.0.1", port: 5173 },
-  preview: { host: "127.0.0.1", port: 4173 },
-}));
+export default defineConfig(({ mode, command }) => {
+  const production = command === "build";
+  // Checked once here, for the build and the dev server alike: a bad address never gets built,
+  // and the app is handed the checked settings.
+  const config = readConfig({ ...loadEnv(mode, process.cwd(), "VITE_"), PROD: production });
+  return {
+    plugins: [
+      encoderCopiesPlugin(),
+      preact(),
+      firstPaintPlugin(fileURLToPath(new URL("./src/routing/routes.ts", import.meta.url))),
+      cspPlugin(config, production),
+      sourceMapsOutsidePlugin(),
+      // Last: it lists what the others have written.
+      precache(),
+    ],
+    define: { __APP_CONFIG__: JSON.stringify(config) },
+    build: {
+      target: "es2022",
+      sourcemap: sourceMapSetting(),
+      assetsInlineLimit: 0,
+      // Every browser the app runs in knows modulepreload.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // A group takes its own modules only, not what they import.
+            includeDependenciesRecursively: false,
+            groups: [
+              {
+                // The view layer, which every screen needs: fetched beside the app's chunk.
+                name: "preact",
+                test: /\/node_modules\/(preact|@preact\/signals|@preact\/signals-core)\//,
+              },
+              {
+                // What the screens share (reply readers, number and date texts, the failure
+                // alert, the list builder, the start-up scripts hook): one chunk beside theirs.
+                name: "screen-kit",
+                test: /\/src\/(core\/(reply|RenderedList)|controller\/(format|failureAlert)|app\/page)\.tsx?$/,
+              },
+            ],
+          },
+        },
+      },
+    },
+    server: { host: "127.0.0.1", port: 5173 },
+    preview: { host: "127.0.0.1", port: 4173 },
+  };
+});

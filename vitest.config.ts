@@ -1,8 +1,9 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
+import { encoderCopiesPlugin } from "./build/encoderCopies.ts";
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [encoderCopiesPlugin(), preact()],
   test: {
     environment: "happy-dom",
     include: [

@@ -95,3 +95,26 @@ for (const mode of ["light", "dark"] as const) {
     }
   });
 }
+
+test("once drawn, the card shows from its kept drawing, without its encoder", async ({
+  app,
+  page,
+}) => {
+  await signInWithCard(page, "giulia");
+  await app.openFromHome("Codice");
+  await expect(area(page, "barcode").getByRole("img")).toBeVisible();
+
+  // A new start in which no encoder can be fetched (as offline): the card is there all the same.
+  const encoders: string[] = [];
+  await page.route(/\/assets\/(code128|itf|qrcode)-[^/]+\.js$/, (route) => {
+    encoders.push(route.request().url());
+    return route.abort();
+  });
+  await page.goto("about:blank");
+  await page.goto("/#/barcode");
+  const card = await decodeArea(area(page, "barcode"));
+  expect(card.map((result) => [result.format, result.text])).toEqual([
+    ["Code128", DEMO_CARDS.giulia.cardCode],
+  ]);
+  expect(encoders.filter((url) => url.includes("code128"))).toEqual([]);
+});

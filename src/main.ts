@@ -1,36 +1,33 @@
 import "./styles/index.css";
-import { ConfigError, readConfig } from "./config";
-import { appUpdateController } from "./controller/appUpdate";
+import type { AppConfig } from "./config";
+import { prefetchScreen } from "./core/app";
+import { createHashHistory } from "./core/history";
+import { whenIdle } from "./core/idle";
 import { createLogger } from "./core/log";
 import { startApp } from "./core/startup";
-import { mountUpdateLine } from "./core/UpdateLine";
 import { createPlatform } from "./platform/index";
 
-function showStartFailure(viewArea: Element, message: string) {
-  const box = document.createElement("p");
-  box.className = "start-failure";
-  box.setAttribute("role", "alert");
-  box.textContent = message;
-  viewArea.replaceChildren(box);
-}
+// The settings, read and checked by src/config.ts when the app was built (a build for a bad
+// address is never made), handed over as they came out.
+declare const __APP_CONFIG__: AppConfig;
 
 async function main() {
   const viewArea = document.getElementById("app");
   if (!viewArea) throw new Error("the index page has no #app view area");
-  let config;
-  try {
-    config = readConfig(import.meta.env);
-  } catch (error) {
-    showStartFailure(
-      viewArea,
-      error instanceof ConfigError ? error.message : "The app could not start.",
-    );
-    throw error;
-  }
+  // The opened screen's code is fetched while the platform starts.
+  prefetchScreen(createHashHistory(window).current());
+  const config = __APP_CONFIG__;
   const log = createLogger(config.production ? "silent" : "debug");
   const platform = await createPlatform(config, window);
   startApp({ platform, config, window, document, viewArea, log });
-  mountUpdateLine(document, appUpdateController(platform.appUpdates));
+  // The new-build line matters only once a new build has come: its code waits for an idle moment.
+  whenIdle(() => {
+    Promise.all([import("./core/UpdateLine"), import("./controller/appUpdate")]).then(
+      ([{ mountUpdateLine }, { appUpdateController }]) =>
+        mountUpdateLine(document, appUpdateController(platform.appUpdates)),
+      (error: unknown) => log.error("the new-build line could not be loaded", error),
+    );
+  });
 }
 
 void main();

@@ -1,5 +1,5 @@
-import { ChevronUp } from "lucide-preact";
-import { scrollToTopMs } from "./chrome";
+/** How long the page takes to scroll back up to the top. */
+export const scrollToTopMs = 400;
 
 /**
  * The floating button that takes the page back up. It starts hidden; the page chrome shows it
@@ -19,7 +19,7 @@ export function BackToTop({ onTop }: { onTop(durationMs: number): void }) {
         onTop(scrollToTopMs);
       }}
     >
-      <ChevronUp size={24} aria-hidden />
+      <span class="backtotop__icon icon icon--chevron-up" aria-hidden="true" />
     </button>
   );
 }

@@ -1,5 +1,6 @@
 import { Circle, CircleCheck, X } from "lucide-preact";
 import { choiceClass } from "./appearance";
+import "../styles/chrome.css";
 
 export interface SettingsSection {
   heading: string;

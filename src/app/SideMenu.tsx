@@ -1,4 +1,5 @@
 import { Clock, Newspaper, Phone, Settings, UserRound, X } from "lucide-preact";
+import "../styles/chrome.css";
 
 export interface SideMenuProps {
   /** Moves to another screen; the menu goes with the screen it belongs to. */

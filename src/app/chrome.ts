@@ -11,11 +11,13 @@ import type {
   UiToolkit,
 } from "../platform/types";
 import { choiceClass, siteModeButtonClass, type Appearance } from "./appearance";
+import { scrollToTopMs } from "./BackToTop";
 import { safeMainNodes, safeNodes } from "./safeMarkup";
 
 export const fixingDistance = 56;
 export const backToTopThreshold = 200;
-export const scrollToTopMs = 400;
+// The back-to-top button of the shell scrolls the same way, before the chrome has come.
+export { scrollToTopMs } from "./BackToTop";
 export const partialLoadOverlayDelayMs = 700;
 
 /** The attribute that makes a picture an item of a lightbox group: `data-lightbox-group="images"`. */
@@ -47,8 +49,13 @@ export interface PageChrome {
   closeOverlays(): void;
   /** Opens a lightbox item with these viewer options instead of the defaults. */
   bindLightbox(item: Element, options: LightboxOptions): void;
+  /** Handles a tap on `target`, as the page's own tap handler does. */
+  tap(target: Element, event: TapEvent): void;
   dispose(): void;
 }
+
+/** What a tap handler reads of the tap, and may cancel. */
+export type TapEvent = Pick<Event, "defaultPrevented" | "preventDefault">;
 
 type PanelKind = "sidemenu" | "sidesettings";
 
@@ -244,9 +251,7 @@ export function createPageChrome(deps: PageChromeDeps): PageChrome {
   };
 
   // One handler for every tap on the page; each behaviour looks for its own markup.
-  const onClick = (event: MouseEvent) => {
-    const target = event.target;
-    if (!(target instanceof Element)) return;
+  const tap = (target: Element, event: TapEvent) => {
     const nearest = (selector: string) => target.closest(selector);
 
     const choice = nearest(`.${choiceClass}`);
@@ -297,6 +302,9 @@ export function createPageChrome(deps: PageChromeDeps): PageChrome {
       openLightbox(item);
     }
   };
+  const onClick = (event: MouseEvent) => {
+    if (event.target instanceof Element) tap(event.target, event);
+  };
 
   const observer = new MutationObserver(() => {
     syncPanels();
@@ -337,6 +345,7 @@ export function createPageChrome(deps: PageChromeDeps): PageChrome {
       lightbox.close();
     },
     bindLightbox: (item, options) => void lightboxOptions.set(item, options),
+    tap,
     dispose() {
       disposed = true;
       observer.disconnect();

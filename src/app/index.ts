@@ -1,12 +1,15 @@
-import { useEffect } from "preact/hooks";
 import type { Logger } from "../core/log";
 import type { LoadingOverlay } from "../core/overlay";
 import type { Platform } from "../platform/types";
 import { createAppearance, defaultval, type Appearance } from "./appearance";
-import { createPageChrome, type PageChrome } from "./chrome";
-import { runScreenScripts, type ScreenScript } from "./screenScripts";
+import { createPageChrome } from "./chrome";
+import { currentPage, setCurrentPage, type Page } from "./page";
+import { runScreenScripts } from "./screenScripts";
 
-export type { ScreenScript } from "./screenScripts";
+// The page chrome and the screen start-up scripts: a chunk of its own, set up once the first
+// screen is ready (the appearance itself is applied before the first paint).
+
+export { currentPage, useScreenScripts, type Page, type ScreenScript } from "./page";
 
 export interface PageSetupDeps {
   document: Document;
@@ -14,36 +17,26 @@ export interface PageSetupDeps {
   platform: Pick<Platform, "keyValue" | "ui" | "http" | "lightbox" | "barcodeRenderer">;
   /** The loading overlay of the running app: partial page loads show and fade it. */
   overlay: Pick<LoadingOverlay, "show" | "fadeOut">;
+  /** The appearance as the start applied it; applied here when not given. */
+  appearance?: Appearance;
   log?: Pick<Logger, "warn">;
   /** The device's clock; the system clock by default. */
   now?: () => Date;
 }
 
-export interface Page {
-  readonly appearance: Appearance;
-  readonly chrome: PageChrome;
-  /** Runs screen start-up scripts on the page now; the result stops what they left running. */
-  runScreenScripts(scripts: ScreenScript[]): () => void;
-  dispose(): void;
-}
-
-let current: Page | null = null;
-
-/** The page as set up by the last start (null before the first one). */
-export function currentPage(): Page | null {
-  return current;
-}
-
 /**
- * Applies the stored appearance settings and sets up the page chrome, once the content is ready.
- * A restart calls it again: the page set up before is taken down first.
+ * Sets up the page chrome over the applied appearance. A restart calls it again: the page set up
+ * before is taken down first.
  */
 export function setUpPage(deps: PageSetupDeps): Page {
-  current?.dispose();
+  currentPage()?.dispose();
   const { document, window, platform, log } = deps;
   const now = deps.now ?? (() => new Date());
-  const appearance = createAppearance({ document, keyValue: platform.keyValue });
-  appearance.global_settings(defaultval);
+  let appearance = deps.appearance;
+  if (!appearance) {
+    appearance = createAppearance({ document, keyValue: platform.keyValue });
+    appearance.global_settings(defaultval);
+  }
   const chrome = createPageChrome({
     document,
     window,
@@ -72,22 +65,9 @@ export function setUpPage(deps: PageSetupDeps): Page {
       ),
     dispose() {
       chrome.dispose();
-      if (current === page) current = null;
+      if (currentPage() === page) setCurrentPage(null);
     },
   };
-  current = page;
+  setCurrentPage(page);
   return page;
-}
-
-/**
- * Runs a screen's start-up scripts once its view is on the page, and stops them when it goes.
- * Call it from the view: `useScreenScripts("lightbox", "collapsible")`.
- */
-export function useScreenScripts(...scripts: ScreenScript[]): void {
-  const names = scripts.join(" ");
-  useEffect(() => {
-    const page = currentPage();
-    if (!page || names === "") return;
-    return page.runScreenScripts(names.split(" ") as ScreenScript[]);
-  }, [names]);
 }

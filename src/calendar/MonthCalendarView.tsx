@@ -1,5 +1,6 @@
 import { ChevronLeft, ChevronRight } from "lucide-preact";
 import { monthNames } from "./calendar";
+import "../styles/calendar.css";
 
 const weekdays = ["S", "M", "T", "W", "T", "F", "S"];
 

@@ -19,6 +19,8 @@ export function articleController({ context, overlay, router }: ScreenDeps) {
   if (!Array.isArray(items)) {
     router.navigate("/price");
   } else {
+    // The rows built before an article that cannot be shown go with the screen, in one write.
+    const rows: ArticleRow[] = [];
     try {
       for (const item of items as unknown[]) {
         const price = field(item, "price");
@@ -26,16 +28,16 @@ export function articleController({ context, overlay, router }: ScreenDeps) {
           router.navigate("/price");
           break;
         }
-        const row = {
+        rows.push({
           description: displayText(field(item, "description"), "article description"),
           priceText: articlePriceText(price),
-        };
-        detailprice.value = [...detailprice.value, row];
+        });
       }
     } catch {
       // A description that is not a text: the article cannot be shown either.
       router.navigate("/price");
     }
+    if (rows.length > 0) detailprice.value = rows;
   }
   overlay.fadeOut();
 

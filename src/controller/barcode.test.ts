@@ -1,12 +1,19 @@
 import fc from "fast-check";
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { createMemoryHistory } from "../core/history";
 import { createMemoryLogger } from "../core/log";
+import { loadAllCode } from "../core/screenCode";
 import { startApp } from "../core/startup";
 import { createFakePlatform } from "../platform/fake";
+import { routeTable } from "../routing/routes";
 import { failedRequests } from "../test/failedReplies";
 import { createTestDeps, testBaseUrl, testConfig } from "../test/screenDeps";
-import { barcodeController, cardBarcodeOptions } from "./barcode";
+import {
+  barcodeController,
+  cardBarcodeOptions,
+  cardDrawnWith,
+  prepareBarcodeScreen,
+} from "./barcode";
 
 const signedIn = (card: Record<string, string> = {}) => ({
   keyValue: { username: "giulia/r", barcode: "2024100234", typeCodeBar: "CODE_128", ...card },
@@ -348,6 +355,9 @@ describe("brightness", () => {
 });
 
 describe("leaving the card screen in any way gives the brightness back", () => {
+  // The screens' code has come, as after the idle preload: each screen is built at once.
+  beforeAll(() => loadAllCode(Object.values(routeTable)));
+
   function startAt(path: string) {
     const platform = createFakePlatform({
       ready: true,
@@ -432,4 +442,115 @@ test("whatever the operation barcode reply holds, it is drawn or only logged", a
     ),
     { numRuns: 150 },
   );
+});
+
+describe("the card's kept drawing", () => {
+  const keptFor = (code: string, symbology: string, drawnWith: string) =>
+    JSON.stringify({
+      code,
+      symbology,
+      drawnWith,
+      drawing: { svg: `<svg data-kept="${code} ${symbology}"/>`, width: 10, height: 10 },
+    });
+  const linear = cardDrawnWith.linear;
+  const qr = cardDrawnWith.qr;
+
+  // The card stored is 2024100234 in CODE_128 (or in QR_CODE where the row says so).
+  test.each<{ kept: string; card: Record<string, string>; shown: boolean }>([
+    { kept: keptFor("2024100234", "CODE_128", linear), card: {}, shown: true },
+    { kept: keptFor("2024100235", "CODE_128", linear), card: {}, shown: false },
+    { kept: keptFor("2024100234", "ITF", linear), card: {}, shown: false },
+    { kept: keptFor("2024100234", "QR_CODE", qr), card: {}, shown: false },
+    { kept: keptFor("2024100234", "CODE_128", qr), card: {}, shown: false },
+    { kept: keptFor("2024100234", "CODE_128", "barcode {}"), card: {}, shown: false },
+    { kept: keptFor("2024100234", "QR_CODE", qr), card: { typeCodeBar: "QR_CODE" }, shown: true },
+    {
+      kept: keptFor("2024100234", "CODE_128", linear),
+      card: { typeCodeBar: "QR_CODE" },
+      shown: false,
+    },
+    { kept: keptFor("null", "CODE_128", linear), card: { barcode: "null" }, shown: false },
+    { kept: "{not json", card: {}, shown: false },
+    { kept: JSON.stringify({ code: "2024100234" }), card: {}, shown: false },
+  ])("kept $kept, card $card: shown at once $shown", async ({ kept, card, shown }) => {
+    const { t, screen } = open({ cardDrawing: kept, ...card });
+    const area = card.typeCodeBar === "QR_CODE" ? screen.qrcode : screen.barcode;
+    // The card's own drawings (the operation barcode is drawn besides, in ITF).
+    const drawn = () =>
+      t.platform.barcodeRenderer.calls.filter((call) => call.text === "2024100234").length +
+      t.platform.qrRenderer.calls.length;
+    // Shown before anything has been awaited, and nothing drawn; or drawn afresh, never the kept one.
+    expect(area.value !== null).toBe(shown);
+    await t.settle();
+    if (shown) {
+      expect(area.value?.svg).toContain("data-kept");
+      expect(drawn()).toBe(0);
+    } else {
+      expect(area.value?.svg ?? "").not.toContain("data-kept");
+    }
+  });
+
+  test("a fresh drawing is kept for the next visit, which shows it without drawing", async () => {
+    const first = open({ barcode: "5901234123457", typeCodeBar: "EAN_13" });
+    await first.t.settle();
+    const kept = first.t.platform.keyValue.get("cardDrawing");
+    expect(JSON.parse(kept!)).toMatchObject({
+      code: "5901234123457",
+      symbology: "EAN_13",
+      drawnWith: cardDrawnWith.linear,
+      drawing: first.screen.barcode.value,
+    });
+    const again = open({ barcode: "5901234123457", typeCodeBar: "EAN_13", cardDrawing: kept! });
+    expect(again.screen.barcode.value).toEqual(first.screen.barcode.value);
+    await again.t.settle();
+    expect(again.t.platform.barcodeRenderer.calls.map((call) => call.symbology)).toEqual(["ITF"]);
+  });
+
+  test("a code that cannot be drawn keeps nothing, and never shows another code's drawing", async () => {
+    const { t, screen } = open({
+      barcode: "12345",
+      typeCodeBar: "ITF",
+      cardDrawing: keptFor("1234", "ITF", cardDrawnWith.linear),
+    });
+    await t.settle();
+    expect(screen.barcode.value).toBeNull();
+    expect(JSON.parse(t.platform.keyValue.get("cardDrawing")!).code).toBe("1234");
+  });
+
+  test("home gets the card ready: drawn and kept, unless a drawing of it is kept already", async () => {
+    const prepared = async (card: Record<string, string>) => {
+      const t = createTestDeps(signedIn(card));
+      prepareBarcodeScreen(t.deps);
+      await t.settle();
+      const kept = t.platform.keyValue.get("cardDrawing");
+      return {
+        drawn: [...t.platform.barcodeRenderer.calls, ...t.platform.qrRenderer.calls].length,
+        kept: kept === null ? null : (JSON.parse(kept) as { code: string; symbology: string }),
+      };
+    };
+    expect(await prepared({})).toMatchObject({
+      drawn: 1,
+      kept: { code: "2024100234", symbology: "CODE_128" },
+    });
+    expect(await prepared({ typeCodeBar: "QR_CODE" })).toMatchObject({
+      drawn: 1,
+      kept: { symbology: "QR_CODE", drawnWith: cardDrawnWith.qr },
+    });
+    const already = keptFor("2024100234", "CODE_128", linear);
+    expect(await prepared({ cardDrawing: already })).toEqual({
+      drawn: 0,
+      kept: JSON.parse(already),
+    });
+    expect(await prepared({ barcode: "null" })).toEqual({ drawn: 0, kept: null });
+  });
+});
+
+test("home's preparation and the card screen opened meanwhile share one drawing", async () => {
+  const t = createTestDeps(signedIn());
+  t.platform.http.when("/barcodegeneratorpartitaTarrodiByCodeClient/").hang();
+  prepareBarcodeScreen(t.deps);
+  const screen = barcodeController(t.deps);
+  await t.settle();
+  expect(t.platform.barcodeRenderer.calls.map((call) => call.text)).toEqual(["2024100234"]);
+  expect(screen.barcode.value).not.toBeNull();
 });

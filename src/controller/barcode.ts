@@ -15,6 +15,12 @@ export const cardBarcodeOptions: BarcodeDrawOptions = {
 
 export const cardQrSize = { width: 200, height: 200 };
 
+/** How the card code is drawn, as the kept drawing records it: a change draws it again. */
+export const cardDrawnWith = {
+  qr: `qrcode ${cardQrSize.width}x${cardQrSize.height}`,
+  linear: `barcode ${JSON.stringify(cardBarcodeOptions)}`,
+};
+
 /** Which of the three drawing areas are displayed. */
 export interface CodeAreas {
   barcode: boolean;
@@ -34,6 +40,60 @@ function attempt<T>(call: () => Promise<T>): Promise<T> {
 }
 
 const isStored = (value: string | null): value is string => value !== null && value !== "null";
+
+/** How a stored card is drawn: as a QR code or a one-dimensional code, and its record's way. */
+function cardWay(typeBarCode: string | null) {
+  const qr = typeBarCode === "QR_CODE";
+  return {
+    qr,
+    symbology: typeBarCode ?? "",
+    drawnWith: qr ? cardDrawnWith.qr : cardDrawnWith.linear,
+  };
+}
+
+type CardWay = ReturnType<typeof cardWay>;
+
+/** The drawing of the card under way on a platform (home's preparation or the card screen's). */
+const underWay = new WeakMap<object, { code: string; way: CardWay; drawing: Promise<Drawing> }>();
+
+/**
+ * Draws the card code and keeps the drawing for the next time; rejects when it cannot be drawn.
+ * A drawing of the same code already under way is awaited rather than made twice.
+ */
+function drawAndKeep(
+  { store, platform }: Pick<ScreenDeps, "store" | "platform">,
+  code: string,
+  way: CardWay,
+): Promise<Drawing> {
+  const current = underWay.get(platform);
+  if (
+    current?.code === code &&
+    current.way.symbology === way.symbology &&
+    current.way.drawnWith === way.drawnWith
+  ) {
+    return current.drawing;
+  }
+  const drawing = attempt(() =>
+    way.qr
+      ? platform.qrRenderer.drawQr(code, cardQrSize)
+      : platform.barcodeRenderer.drawBarcode(code, way.symbology, cardBarcodeOptions),
+  ).then((drawn) => {
+    store.setCardDrawing({
+      code,
+      symbology: way.symbology,
+      drawnWith: way.drawnWith,
+      drawing: drawn,
+    });
+    return drawn;
+  });
+  const mine = { code, way, drawing };
+  underWay.set(platform, mine);
+  const done = () => {
+    if (underWay.get(platform) === mine) underWay.delete(platform);
+  };
+  drawing.then(done, done);
+  return drawing;
+}
 
 export function barcodeController({ store, client, overlay, router, platform, log }: ScreenDeps) {
   const barcode = signal<Drawing | null>(null);
@@ -71,21 +131,25 @@ export function barcodeController({ store, client, overlay, router, platform, lo
 
   const drawCardCode = () => {
     const { barCode, typeBarCode } = card;
-    // A card that cannot be drawn shows nothing and says nothing.
-    const ignore = () => {};
-    if (typeBarCode === "QR_CODE") {
-      if (!isStored(barCode)) return;
-      attempt(() => platform.qrRenderer.drawQr(barCode, cardQrSize)).then((drawing) => {
-        qrcode.value = drawing;
-        hideOnEntry("barcode");
-      }, ignore);
+    const way = cardWay(typeBarCode);
+    if (!way.qr) hideOnEntry("qrcode");
+    if (!isStored(barCode)) return;
+    const show = (drawing: Drawing) => {
+      if (!way.qr) {
+        barcode.value = drawing;
+        return;
+      }
+      qrcode.value = drawing;
+      hideOnEntry("barcode");
+    };
+    // The drawing kept from before shows at once, offline too; only for this very code and way.
+    const kept = store.getCardDrawing(barCode, way.symbology, way.drawnWith);
+    if (kept) {
+      show(kept);
       return;
     }
-    hideOnEntry("qrcode");
-    if (!isStored(barCode)) return;
-    attempt(() =>
-      platform.barcodeRenderer.drawBarcode(barCode, typeBarCode ?? "", cardBarcodeOptions),
-    ).then((drawing) => void (barcode.value = drawing), ignore);
+    // A card that cannot be drawn shows nothing and says nothing.
+    drawAndKeep({ store, platform }, barCode, way).then(show, () => {});
   };
 
   const requestOperationBarcode = () => {
@@ -147,6 +211,19 @@ export function barcodeController({ store, client, overlay, router, platform, lo
       if (!released) giveBrightnessBack();
     },
   };
+}
+
+/**
+ * Gets the card screen ready from another screen (home, when idle): the stored card is drawn
+ * (which fetches its symbology's encoder) and kept, unless a drawing of it is kept already, so
+ * that the card shows at once when it is opened.
+ */
+export function prepareBarcodeScreen({ store, platform }: ScreenDeps): void {
+  const { barCode, typeBarCode } = store.getBarcode();
+  if (!isStored(barCode)) return;
+  const way = cardWay(typeBarCode);
+  if (store.getCardDrawing(barCode, way.symbology, way.drawnWith)) return;
+  drawAndKeep({ store, platform }, barCode, way).catch(() => {});
 }
 
 export type BarcodeScreen = ReturnType<typeof barcodeController>;

@@ -33,9 +33,13 @@ export function contactController({ store, client, overlay, router, platform }: 
 
   client.getListAgenceInfo(username, password, {
     reply(body) {
-      // A reply that is not a list of laundries is treated like a failed request.
-      for (const laundry of list(body, "laundries")) {
-        listAgency.value = [...listAgency.value, laundryEntry(laundry)];
+      // A reply that is not a list of laundries is treated like a failed request. What was read
+      // before an unreadable laundry still goes in, in one write.
+      const entries: LaundryEntry[] = [];
+      try {
+        for (const laundry of list(body, "laundries")) entries.push(laundryEntry(laundry));
+      } finally {
+        if (entries.length > 0) listAgency.value = entries;
       }
     },
     failure: alertAndGoHome({ platform, router }),

@@ -42,9 +42,13 @@ export function historyController({ store, client, overlay, router, platform, no
 
   client.getHistoricOperation(username, password, startDate, endDate, {
     reply(body) {
-      // A reply that is not a list of operations is treated like a failed request.
-      for (const element of list(body, "operations")) {
-        historiqueList.value = [...historiqueList.value, historyRow(element)];
+      // A reply that is not a list of operations is treated like a failed request. The rows
+      // read before an unreadable element still go in, in one write.
+      const rows: HistoryRow[] = [];
+      try {
+        for (const element of list(body, "operations")) rows.push(historyRow(element));
+      } finally {
+        if (rows.length > 0) historiqueList.value = rows;
       }
     },
     failure: alertAndGoHome({ platform, router }),

@@ -9,6 +9,8 @@ describe("home entry", () => {
     t.platform.http.when("addtokennative").hang();
     homeController(t.deps);
     expect(t.deps.overlay.state.value.visible).toBe(false);
+    // The card screen gets ready while home idles.
+    expect(t.prepared).toEqual(["/barcode"]);
   });
 
   it("uncovers the screen when push messaging is absent or breaks", () => {

@@ -27,6 +27,8 @@ export function homeController(deps: ScreenDeps) {
     deps.log.warn("the push step could not start", error instanceof Error ? error.name : "");
   }
   deps.overlay.hide();
+  // The card is what a customer at the counter opens from here: it gets ready while home idles.
+  deps.prepareScreen("/barcode");
   return { tiles: homeTiles, redirect: redirectWith(deps.router) };
 }
 

@@ -16,13 +16,18 @@ export function newsController({ store, client, overlay, router, platform }: Scr
 
   client.getNewsClient(username, password, {
     reply(body) {
-      // A reply that is not a list of news items is treated like a failed request.
-      for (const item of list(body, "news")) {
-        const entry = {
-          title: displayText(field(item, "title"), "news title"),
-          description: displayText(field(item, "description"), "news description"),
-        };
-        news.value = [...news.value, entry];
+      // A reply that is not a list of news items is treated like a failed request. What was
+      // read before an unreadable item still goes in, in one write.
+      const entries: NewsEntry[] = [];
+      try {
+        for (const item of list(body, "news")) {
+          entries.push({
+            title: displayText(field(item, "title"), "news title"),
+            description: displayText(field(item, "description"), "news description"),
+          });
+        }
+      } finally {
+        if (entries.length > 0) news.value = entries;
       }
     },
     failure: alertAndGoHome({ platform, router }),

@@ -26,14 +26,19 @@ export function priceController({ store, client, overlay, router, platform, cont
           .then(() => router.navigate("/home"));
         return;
       }
-      for (const group of list(body, "price groups")) {
-        for (const category of list(field(group, "category"), "category")) {
-          const tile: PriceCategory = {
-            description: displayText(field(category, "description"), "category description"),
-            items: field(category, "items"),
-          };
-          listOfPrice.value = [...listOfPrice.value, tile];
+      // The tiles read before an unreadable group still go in, in one write.
+      const tiles: PriceCategory[] = [];
+      try {
+        for (const group of list(body, "price groups")) {
+          for (const category of list(field(group, "category"), "category")) {
+            tiles.push({
+              description: displayText(field(category, "description"), "category description"),
+              items: field(category, "items"),
+            });
+          }
         }
+      } finally {
+        if (tiles.length > 0) listOfPrice.value = tiles;
       }
     },
     failure: alertAndGoHome({ platform, router }),

@@ -82,9 +82,13 @@ export function promotionController({ store, client, overlay, router, platform }
 
   client.getpromotion(username, password, {
     reply(body) {
-      // A reply that is not a list of offers is handled like a failed request.
-      for (const item of list(body, "offers")) {
-        promotionList.value = [...promotionList.value, offerEntry(item)];
+      // A reply that is not a list of offers is handled like a failed request. What was read
+      // before an unreadable offer still goes in, in one write.
+      const entries: OfferEntry[] = [];
+      try {
+        for (const item of list(body, "offers")) entries.push(offerEntry(item));
+      } finally {
+        if (entries.length > 0) promotionList.value = entries;
       }
     },
     failure: alertAndGoHome({ platform, router }),

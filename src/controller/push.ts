@@ -1,35 +1,12 @@
-import type { ScreenRouter } from "../core/router";
 import type { ScreenDeps } from "../core/screen";
-import type { PushMessage, PushMessaging, Unsubscribe } from "../platform/types";
 import { connectionTitle, showErrorAlert } from "./failureAlert";
 
-// Push messages name the screen to open in their `redirect` field; first match wins, exact case.
-const pushRoutes: ReadonlyArray<[string, string]> = [
-  ["promotion", "/promotion"],
-  ["CONSULTOPERATION", "/tracking"],
-  ["NEWS", "/news"],
-  ["NEWOFFRE", "/promotion"],
-];
-const defaultPushRoute = "/tracking";
+// Routing of received messages comes with the app (it is set up at device-ready); the home
+// screen's push step below comes with the home screen.
+export { registerPushHandler, routeForPush } from "./pushRouting";
 
 /** The runtime permission to show notifications, asked for on recent Android systems. */
 export const notificationPermission = "POST_NOTIFICATIONS";
-
-export function routeForPush(message: PushMessage): string {
-  const redirect = message.data.redirect;
-  return pushRoutes.find(([value]) => value === redirect)?.[1] ?? defaultPushRoute;
-}
-
-/**
- * Registers the push-message handler: each message replaces the current route with the screen it
- * names. Errors that push messaging reports are not shown. Throws when push messaging is absent.
- */
-export function registerPushHandler(push: PushMessaging, router: ScreenRouter): Unsubscribe {
-  return push.onMessage(
-    (message) => router.replace(routeForPush(message)),
-    () => {},
-  );
-}
 
 /** The leading decimal number of a version text ("13.0.1" gives 13); NaN when there is none. */
 export function leadingVersion(version: string): number {

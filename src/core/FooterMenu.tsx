@@ -1,19 +1,18 @@
-import { BadgeCheck, Banknote, Barcode, Eye, House } from "lucide-preact";
-import type { ComponentType } from "preact";
 import type { FooterEntryId } from "./screen";
 
 interface FooterEntry {
   id: FooterEntryId;
   target: string;
-  Icon: ComponentType<{ size?: number; "aria-hidden"?: boolean }>;
+  /** The name of its icon (`icon--<name>` in the style sheet). */
+  icon: string;
 }
 
 export const footerEntries: readonly FooterEntry[] = [
-  { id: "Codice", target: "/barcode", Icon: Barcode },
-  { id: "Capi", target: "/tracking", Icon: Eye },
-  { id: "Home", target: "/home", Icon: House },
-  { id: "Offerte", target: "/promotion", Icon: BadgeCheck },
-  { id: "Prezzi", target: "/price", Icon: Banknote },
+  { id: "Codice", target: "/barcode", icon: "barcode" },
+  { id: "Capi", target: "/tracking", icon: "eye" },
+  { id: "Home", target: "/home", icon: "house" },
+  { id: "Offerte", target: "/promotion", icon: "badge-check" },
+  { id: "Prezzi", target: "/price", icon: "banknote" },
 ];
 
 export interface FooterMenuProps {
@@ -25,7 +24,7 @@ export interface FooterMenuProps {
 export function FooterMenu({ highlight, onSelect }: FooterMenuProps) {
   return (
     <nav class="footer-menu" aria-label="Menu">
-      {footerEntries.map(({ id, target, Icon }) => (
+      {footerEntries.map(({ id, target, icon }) => (
         <button
           key={id}
           type="button"
@@ -38,7 +37,7 @@ export function FooterMenu({ highlight, onSelect }: FooterMenuProps) {
           onClick={() => onSelect(target)}
         >
           <span class="footer-menu__icon">
-            <Icon size={22} aria-hidden />
+            <span class={`icon icon--${icon}`} aria-hidden="true" />
           </span>
           <span class="footer-menu__label">{id}</span>
         </button>

@@ -1,37 +1,19 @@
 import { screen, waitFor } from "@testing-library/preact";
-import { afterEach, describe, expect, it } from "vitest";
-import { createFakePlatform } from "../platform/fake";
-import { testConfig } from "../test/screenDeps";
-import { createBruvelaMobile, type BruvelaMobile } from "./app";
-import { createMemoryHistory } from "./history";
-import { createMemoryLogger } from "./log";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { routeTable } from "../routing/routes";
+import { startTestApp, stopTestApps } from "../test/runningApp";
+import { loadAllCode } from "./screenCode";
 
-let running: BruvelaMobile | null = null;
-afterEach(() => {
-  running?.dispose();
-  running = null;
-});
+// The screens' code has come (as after the idle preload), so each screen is built at once.
+beforeAll(() => loadAllCode(Object.values(routeTable)), 30_000);
 
-function open(path: string, keyValue: Record<string, string> = { username: "anna" }) {
-  const platform = createFakePlatform({ ready: true, keyValue });
-  // Requests stay unanswered: each screen stays as it was built.
-  platform.http.when(() => true).hang();
-  const bruvela = createBruvelaMobile({
-    platform,
-    config: testConfig,
-    history: createMemoryHistory(path),
-    log: createMemoryLogger(),
-    restartApp: () => {},
-    preload: false,
+afterEach(stopTestApps);
+
+const open = (path: string, keyValue: Record<string, string> = { username: "anna" }) =>
+  startTestApp(path, {
+    keyValue,
+    context: { name: "Camicie", items: [{ description: "Camicia", price: 3 }] },
   });
-  bruvela.context.name = "Camicie";
-  bruvela.context.items = [{ description: "Camicia", price: 3 }];
-  const area = document.createElement("div");
-  document.body.append(area);
-  bruvela.start(area);
-  running = bruvela;
-  return { bruvela, area };
-}
 
 describe("the screen skeleton", () => {
   it.each([

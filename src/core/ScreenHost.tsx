@@ -1,51 +1,24 @@
 import type { ReadonlySignal } from "@preact/signals";
-import type { ComponentType } from "preact";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { useArrivalFocus } from "./arrivalFocus";
 import type { AppContext } from "./appContext";
 import type { LoadingOverlay } from "./overlay";
 import { notFoundPath, type ShownRoute } from "./router";
-import type { ScreenDefinition, ScreenViewProps } from "./screen";
+import type { ScreenDefinition, ScreenView } from "./screen";
 import { ScreenFrame } from "./ScreenFrame";
 import { documentTitle } from "./screenTitle";
 
-/** A screen as built by the shell: its route, definition and the controller instance running it. */
+/** A screen as built by the shell: its route, definition, controller instance and view. */
 export interface BuiltScreen {
   path: string;
   visit: number;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the table pairs each view with its controller
   definition: ScreenDefinition<any>;
+  /** The controller instance running the screen; null until the screen's code has come. */
   controller: unknown;
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyView = ComponentType<ScreenViewProps<any>>;
-
-const loadedViews = new Map<string, AnyView>();
-
-function useView(screen: BuiltScreen): AnyView | null {
-  const [view, setView] = useState<AnyView | null>(() => loadedViews.get(screen.path) ?? null);
-  useEffect(() => {
-    const known = loadedViews.get(screen.path);
-    if (known) {
-      setView(() => known);
-      return;
-    }
-    let current = true;
-    screen.definition.view().then(
-      (module) => {
-        loadedViews.set(screen.path, module.default);
-        if (current) setView(() => module.default);
-      },
-      () => {
-        // A view that cannot be loaded (offline, stale build) leaves the overlay shown.
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [screen.path, screen.definition]);
-  return view;
+  /** Null until the screen's code has come: the frame shows under its overlay meanwhile. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  view: ScreenView<any> | null;
 }
 
 export interface ScreenHostProps {
@@ -59,27 +32,26 @@ export interface ScreenHostProps {
 }
 
 function Screen({ built, props }: { built: BuiltScreen; props: ScreenHostProps }) {
-  const View = useView(built);
-  const { definition } = built;
+  const { definition, view: View, controller } = built;
   const title =
     typeof definition.title === "function" ? definition.title(props.context) : definition.title;
-  const controller = built.controller as { redirect?: (path: string) => void };
-  const redirect = controller.redirect ?? props.navigate;
+  const redirect = (controller as { redirect?: (path: string) => void } | null)?.redirect;
   useLayoutEffect(() => {
     document.title = documentTitle(built.path, title);
   }, [built.path, title]);
+  const ready = View !== null && controller !== null;
   return (
     <ScreenFrame
       path={built.path}
       overlay={props.overlay.state}
       title={title}
-      ready={View !== null}
+      ready={ready}
       backToTop={definition.backToTop}
       footer={definition.footer}
-      onRedirect={redirect}
+      onRedirect={redirect ?? props.navigate}
       onTop={props.onTop}
     >
-      {View && <View screen={built.controller} />}
+      {ready && <View screen={controller} />}
     </ScreenFrame>
   );
 }
@@ -106,17 +78,4 @@ export function ScreenHost(props: ScreenHostProps) {
   const shown = props.shown.value;
   if (!built) return shown?.path === notFoundPath ? <EmptyRoute key={shown.visit} /> : null;
   return <Screen key={built.visit} built={built} props={props} />;
-}
-
-/** Loads every view in the background so that later navigations show at once. */
-export function preloadViews(
-  definitions: Iterable<[string, { view: () => Promise<{ default: AnyView }> }]>,
-) {
-  for (const [path, definition] of definitions) {
-    if (loadedViews.has(path)) continue;
-    definition.view().then(
-      (module) => loadedViews.set(path, module.default),
-      () => {},
-    );
-  }
 }

@@ -1,5 +1,6 @@
 import { createElement, render } from "preact";
 import type { AppUpdateLine } from "../controller/appUpdate";
+import "../styles/updateLine.css";
 
 /**
  * The live region is there from the start, so that the line is announced when it appears. It is

@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { effect, signal } from "@preact/signals";
 import { createElement, Fragment, render } from "preact";
 import type { AppConfig } from "../config";
 import { userfactory, type UserFactory } from "../factory/userfactory";
@@ -10,9 +10,11 @@ import type { RouteHistory } from "./history";
 import { LiveRegion } from "./LiveRegion";
 import type { Logger } from "./log";
 import { createLoadingOverlay, type LoadingOverlay } from "./overlay";
-import { createScreenRouter, notFoundPath, type ScreenRouter } from "./router";
-import { ScreenHost, preloadViews, type BuiltScreen } from "./ScreenHost";
+import { createScreenRouter, notFoundPath, resolvePath, type ScreenRouter } from "./router";
+import { whenIdle } from "./idle";
+import { ScreenHost, type BuiltScreen } from "./ScreenHost";
 import type { ScreenDeps } from "./screen";
+import { loadCode, loadCodeInTurn, loadedCode } from "./screenCode";
 import { createServiceClient, type ServiceClient } from "./serviceClient";
 
 /** The application module: route table, controllers, user store and what the screens share. */
@@ -26,8 +28,16 @@ export interface BruvelaMobile {
   readonly screen: { readonly value: BuiltScreen | null };
   /** Starts the router on the route at which the app was opened, rendering into `viewArea`. */
   start(viewArea: Element): void;
+  /**
+   * Settles once the first screen is ready: its view is drawn and its overlay gone (or it has
+   * stood for a while). What the first screen does not need waits for this.
+   */
+  readonly firstScreenReady: Promise<void>;
   dispose(): void;
 }
+
+/** A first screen whose overlay stays (a request that hangs) lets the rest load after this. */
+const firstScreenPatienceMs = 3000;
 
 export interface BruvelaMobileDeps {
   platform: Platform;
@@ -36,8 +46,19 @@ export interface BruvelaMobileDeps {
   log: Logger;
   restartApp(): void;
   now?: () => Date;
-  /** Whether to fetch the remaining views in the background after start (off in tests). */
+  /** Whether to fetch the other screens' code in the background after start (off in tests). */
   preload?: boolean;
+}
+
+/**
+ * Starts fetching the code of the screen the app is opened at, so that it has come by the time
+ * the platform is ready and the screen is built at once (its requests go out at once too). The
+ * start route decides where it leads by itself, so it is left alone.
+ */
+export function prefetchScreen(path: string): void {
+  const target = resolvePath(path, routePaths);
+  const definition = routeTable[target as keyof typeof routeTable];
+  if (definition && !definition.controller) loadCode(definition).catch(() => {});
 }
 
 export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
@@ -49,10 +70,11 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
   const client = createServiceClient({ baseUrl: config.serviceBaseUrl, http: platform.http, log });
   const screen = signal<BuiltScreen | null>(null);
   let viewArea: Element | null = null;
+  let disposed = false;
 
   // A controller may offer `leave()`: called when its screen is removed, however that happens.
   const leaveCurrent = () => {
-    const controller = screen.value?.controller as { leave?: () => void } | undefined;
+    const controller = screen.value?.controller as { leave?: () => void } | null | undefined;
     if (!controller?.leave) return;
     try {
       controller.leave();
@@ -76,24 +98,66 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
       }
       const definition = routeTable[route.path as keyof typeof routeTable];
       overlay.reset();
-      const screenDeps: ScreenDeps = {
-        router,
-        context,
-        store,
-        client,
-        platform,
-        overlay,
-        log,
-        config,
-        restartApp: deps.restartApp,
-        now: deps.now ?? (() => new Date()),
-        announce: announcer.announce,
-      };
-      // A fresh controller instance runs from its beginning on every visit.
-      const controller: unknown = definition.controller(screenDeps);
-      screen.value = { path: route.path, visit: route.visit, definition, controller };
+      // A fresh controller instance runs from its beginning on every visit, as soon as its code
+      // is there; the start route's runs at once.
+      const code = loadedCode(definition);
+      const start = definition.controller ?? code?.controller;
+      const controller: unknown = start ? start(screenDeps) : null;
+      screen.value = { ...route, definition, controller, view: code?.view ?? null };
+      if (code) return;
+      const fetchCode = () =>
+        loadCode(definition).then(
+          (arrived) => {
+            const built = screen.value;
+            // A screen left before its code came is not started any more.
+            if (disposed || built?.visit !== route.visit) return;
+            const later =
+              built.controller ?? (arrived.controller ? arrived.controller(screenDeps) : null);
+            screen.value = { ...built, controller: later, view: arrived.view };
+          },
+          (error: unknown) => {
+            // Offline or a stale build: the screen stays under its overlay.
+            log.error(`the screen ${route.path} could not be loaded`, error);
+          },
+        );
+      // The start route's controller may send the customer on at once (its navigation runs
+      // first): its view is fetched only if the screen stays.
+      if (!definition.controller) void fetchCode();
+      else queueMicrotask(() => void (screen.value?.visit === route.visit && fetchCode()));
     },
   });
+
+  // Screens ask for others to be made ready once the page is idle (the card from home).
+  const prepareScreen = (path: string) => {
+    const definition = routeTable[path as keyof typeof routeTable];
+    if (!definition || deps.preload === false) return;
+    whenIdle(() => {
+      loadCode(definition).then(
+        (code) => code.prepare?.(screenDeps),
+        () => {},
+      );
+    });
+  };
+
+  // What every controller is given (the router's screen builds use it from its first route on).
+  const screenDeps: ScreenDeps = {
+    router,
+    context,
+    store,
+    client,
+    platform,
+    overlay,
+    log,
+    config,
+    restartApp: deps.restartApp,
+    now: deps.now ?? (() => new Date()),
+    announce: announcer.announce,
+    prepareScreen,
+  };
+
+  let firstScreenShown = () => {};
+  const firstScreenReady = new Promise<void>((resolve) => (firstScreenShown = resolve));
+  let stopWatching = () => {};
 
   return {
     routes: routeTable,
@@ -103,8 +167,11 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
     overlay,
     client,
     screen,
+    firstScreenReady,
     start(area) {
       viewArea = area;
+      // The page's own overlay (painted before the script came) gives way to the screen's.
+      area.replaceChildren();
       render(
         createElement(
           Fragment,
@@ -123,15 +190,24 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
         area,
       );
       router.start();
-      if (deps.preload !== false) {
-        const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void })
-          .requestIdleCallback;
-        (idle ?? ((cb: () => void) => setTimeout(cb, 200)))(() =>
-          preloadViews(Object.entries(routeTable)),
-        );
-      }
+      let patience: ReturnType<typeof setTimeout> | undefined;
+      stopWatching = effect(() => {
+        const built = screen.value;
+        const shown = built === null || built.view !== null;
+        if (!shown) return;
+        patience ??= setTimeout(firstScreenShown, firstScreenPatienceMs);
+        if (!overlay.state.value.visible) firstScreenShown();
+      });
+      void firstScreenReady.then(() => {
+        clearTimeout(patience);
+        stopWatching();
+        if (deps.preload === false || disposed) return;
+        loadCodeInTurn(Object.values(routeTable));
+      });
     },
     dispose() {
+      disposed = true;
+      stopWatching();
       leaveCurrent();
       screen.value = null;
       router.dispose();

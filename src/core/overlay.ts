@@ -36,20 +36,19 @@ export function createLoadingOverlay(now: () => number = Date.now): LoadingOverl
     fading = false;
   };
 
+  // Screens hide an overlay that is already hidden often (once per lot of a reply, say): a
+  // state that does not change is not written, so nothing renders again for it.
+  const settle = (visible: boolean) => {
+    stopFade();
+    const current = state.value;
+    if (current.visible !== visible || current.opacity !== 1) state.value = { visible, opacity: 1 };
+  };
+
   return {
     state,
-    show() {
-      stopFade();
-      state.value = { visible: true, opacity: 1 };
-    },
-    hide() {
-      stopFade();
-      state.value = { visible: false, opacity: 1 };
-    },
-    reset() {
-      stopFade();
-      state.value = { visible: true, opacity: 1 };
-    },
+    show: () => settle(true),
+    hide: () => settle(false),
+    reset: () => settle(true),
     fadeOut() {
       if (!state.value.visible || fading) return;
       fading = true;

@@ -78,7 +78,8 @@ describe("a route change", () => {
   it("closes the side panels and the picture viewer of the screen left", async () => {
     const platform = createFakePlatform({ ready: true });
     const app = start(platform, "/bill");
-    await waitFor(() => expect(platform.ui.panels).toHaveLength(2));
+    // The page chrome comes once the first screen is ready (its overlay fades after 2 s).
+    await waitFor(() => expect(platform.ui.panels).toHaveLength(2), { timeout: 5000 });
     const [menu] = platform.ui.panels;
     menu?.open();
     const closes = platform.lightbox.closes;

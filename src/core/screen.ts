@@ -23,6 +23,8 @@ export interface ScreenDeps {
   now(): Date;
   /** Says a short text to screen readers through the app's polite live region. */
   announce(text: string): void;
+  /** Gets a screen ready ahead of its opening, once the page is idle: its code, and what it prepares. */
+  prepareScreen(path: string): void;
 }
 
 export type FooterEntryId = "Codice" | "Capi" | "Home" | "Offerte" | "Prezzi";
@@ -38,14 +40,37 @@ export interface ScreenViewProps<C> {
   screen: C;
 }
 
-export interface ScreenDefinition<C> {
-  controller: (deps: ScreenDeps) => C;
-  view: () => Promise<{ default: ComponentType<ScreenViewProps<C>> }>;
+export type ScreenView<C> = ComponentType<ScreenViewProps<C>>;
+export type ScreenController<C> = (deps: ScreenDeps) => C;
+
+/** What a screen's own chunk holds: its view, its controller unless the table holds it. */
+export interface ScreenCode<C> {
+  view: ScreenView<C>;
+  controller?: ScreenController<C>;
+  /** Gets the screen ready ahead of its opening (what its first drawing will need). */
+  prepare?(deps: ScreenDeps): void;
+}
+
+interface ScreenLayout {
   /** The small heading at the top of the content; none when null. */
   title: string | null | ((context: AppContext) => string | null);
   backToTop: boolean;
   footer: FooterSetting;
 }
+
+/**
+ * One route's screen. Its code is fetched on first use, one chunk per screen; the start route
+ * keeps its controller in the table, so that a signed-in customer is sent on before any view
+ * has come.
+ */
+export type ScreenDefinition<C> = ScreenLayout &
+  (
+    | { controller: ScreenController<C>; load: () => Promise<ScreenCode<C>> }
+    | {
+        controller?: undefined;
+        load: () => Promise<ScreenCode<C> & { controller: ScreenController<C> }>;
+      }
+  );
 
 /**
  * Operations the shell looks for on a controller: `redirect` is what its bottom menu calls, and

@@ -1,9 +1,11 @@
-import { setUpPage } from "../app/index";
+import { createAppearance, defaultval } from "../app/appearance";
+import { holdPageEvents } from "../app/pageTaps";
 import type { AppConfig } from "../config";
-import { registerPushHandler } from "../controller/push";
+import { registerPushHandler } from "../controller/pushRouting";
 import type { Platform, Unsubscribe } from "../platform/types";
 import { createBruvelaMobile, type BruvelaMobile } from "./app";
 import { createHashHistory, type RouteHistory } from "./history";
+import { whenIdle } from "./idle";
 import type { Logger } from "./log";
 
 export interface StartDeps {
@@ -67,20 +69,40 @@ export function startApp(deps: StartDeps): RunningApp {
     });
     const thisRun = bruvela;
 
-    // 2. Once the page's content is ready: appearance and page chrome, then the first screen.
+    // 2. Once the page's content is ready: the appearance, then the first screen. The page
+    // chrome comes in its own chunk once that screen is ready; what it would handle meanwhile is
+    // held for it.
+    let page: { dispose(): void } | null = null;
+    let held: { stop(): void } | null = null;
     whenContentReady(document, () => {
       if (ended) return;
-      const page = setUpPage({
-        document,
-        window: deps.window,
-        platform,
-        overlay: thisRun.overlay,
-        log,
-        now: deps.now,
-      });
-      // No overlay of a screen that has been left stays on top of the next one.
-      unsubscribeRoutes = thisRun.router.shown.subscribe(() => page.chrome.closeOverlays());
+      const appearance = createAppearance({ document, keyValue: platform.keyValue });
+      appearance.global_settings(defaultval);
+      const events = holdPageEvents(document, deps.window);
+      held = events;
       thisRun.start(deps.viewArea);
+      void thisRun.firstScreenReady
+        .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
+        .then(() => import("../app/index"))
+        .then(
+          ({ setUpPage }) => {
+            if (ended) return;
+            const set = setUpPage({
+              document,
+              window: deps.window,
+              platform,
+              overlay: thisRun.overlay,
+              appearance,
+              log,
+              now: deps.now,
+            });
+            page = set;
+            events.handOver(set.chrome);
+            // No overlay of a screen that has been left stays on top of the next one.
+            unsubscribeRoutes = thisRun.router.shown.subscribe(() => set.chrome.closeOverlays());
+          },
+          (error: unknown) => log.error("the page chrome could not be loaded", error),
+        );
     });
 
     // 3. The start-up object, bound to the device-ready event.
@@ -112,6 +134,8 @@ export function startApp(deps: StartDeps): RunningApp {
       ended = true;
       unsubscribePush?.();
       unsubscribeRoutes?.();
+      held?.stop();
+      page?.dispose();
       thisRun.dispose();
       setDeviceStatus(document, "deviceready", false);
     };

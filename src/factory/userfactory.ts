@@ -1,4 +1,4 @@
-import type { KeyValueStore, SecretStore } from "../platform/types";
+import type { Drawing, KeyValueStore, SecretStore } from "../platform/types";
 
 // The persistent memory of the signed-in customer. Every value is a text; an argument without a
 // value is stored as the text "null" and reads back as that text, not as absent.
@@ -7,6 +7,16 @@ export type StoredValue = string | null;
 type Argument = string | null | undefined;
 
 const passwordEntry = "password";
+const cardDrawingKey = "cardDrawing";
+
+/** The last drawing of the card code, with what it was drawn for. */
+export interface CardDrawing {
+  code: string;
+  symbology: string;
+  /** How it was drawn (area and drawing options): another way draws again. */
+  drawnWith: string;
+  drawing: Drawing;
+}
 
 export interface UserFactory {
   setUserLogin(username: Argument, password: Argument): "ok";
@@ -26,9 +36,32 @@ export interface UserFactory {
   logout(): void;
   setIdAgence(idagence: Argument): "ok";
   getIdAgence(): { idagence: StoredValue };
+  /** Keeps the card's drawing, so that the card shows at once (and offline) next time. */
+  setCardDrawing(kept: CardDrawing): "ok";
+  /** The kept drawing, only if it was drawn for exactly this code, symbology and way. */
+  getCardDrawing(code: string, symbology: string, drawnWith: string): Drawing | null;
 }
 
 const asStored = (value: Argument): string => (value == null ? "null" : String(value));
+
+function readCardDrawing(text: string | null): CardDrawing | null {
+  if (text === null) return null;
+  try {
+    const kept = JSON.parse(text) as Partial<CardDrawing> | null;
+    const drawing = kept?.drawing;
+    const valid =
+      typeof kept?.code === "string" &&
+      typeof kept.symbology === "string" &&
+      typeof kept.drawnWith === "string" &&
+      typeof drawing?.svg === "string" &&
+      typeof drawing.width === "number" &&
+      typeof drawing.height === "number";
+    return valid ? (kept as CardDrawing) : null;
+  } catch {
+    // A damaged entry is as good as none: the card is drawn again.
+    return null;
+  }
+}
 
 export function userfactory(keyValue: KeyValueStore, secrets: SecretStore): UserFactory {
   const read = (key: string): StoredValue => keyValue.get(key);
@@ -93,5 +126,23 @@ export function userfactory(keyValue: KeyValueStore, secrets: SecretStore): User
     },
     setIdAgence: (idagence) => write([["idagence", idagence]]),
     getIdAgence: () => ({ idagence: read("idagence") }),
+    setCardDrawing(kept) {
+      const { code, symbology, drawnWith, drawing } = kept;
+      const { svg, width, height } = drawing;
+      keyValue.set(
+        cardDrawingKey,
+        JSON.stringify({ code, symbology, drawnWith, drawing: { svg, width, height } }),
+      );
+      return "ok";
+    },
+    getCardDrawing(code, symbology, drawnWith) {
+      const kept = readCardDrawing(read(cardDrawingKey));
+      const same =
+        kept !== null &&
+        kept.code === code &&
+        kept.symbology === symbology &&
+        kept.drawnWith === drawnWith;
+      return same ? kept.drawing : null;
+    },
   };
 }

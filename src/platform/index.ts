@@ -1,5 +1,6 @@
 import type { AppConfig } from "../config";
 import type { Platform } from "./types";
+import { createWebPlatform } from "./web/index";
 
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
@@ -12,8 +13,10 @@ function runsInNativeShell(window: Window): boolean {
 }
 
 /**
- * Picks the platform once at start-up. Each set is loaded on demand, so a browser never downloads
- * the native plugins and a production build never contains the fake.
+ * Picks the platform once at start-up. The web set comes with the app (a browser needs it at
+ * once, and it fetches its own heavier services on first use); the native set is loaded only in
+ * the shells, so a browser never downloads the plugins, and a production build never contains
+ * the fake.
  */
 export async function createPlatform(
   config: AppConfig,
@@ -29,6 +32,5 @@ export async function createPlatform(
     const { createNativePlatform } = await import("./native/index");
     return createNativePlatform({ window, config });
   }
-  const { createWebPlatform } = await import("./web/index");
   return createWebPlatform({ window, config });
 }

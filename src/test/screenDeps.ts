@@ -49,6 +49,8 @@ export function createTestDeps(options: TestDepsOptions = {}) {
   const restarts = { count: 0 };
   /** Every text said to screen readers, in order. */
   const announced: string[] = [];
+  /** Every screen the controller asked to have made ready ahead of its opening. */
+  const prepared: string[] = [];
   const config = { ...testConfig, ...options.config };
   const deps: ScreenDeps = {
     router,
@@ -62,6 +64,7 @@ export function createTestDeps(options: TestDepsOptions = {}) {
     restartApp: () => void restarts.count++,
     now: options.now ?? (() => new Date()),
     announce: (text) => void announced.push(text),
+    prepareScreen: (path) => void prepared.push(path),
   };
   return {
     deps,
@@ -71,6 +74,7 @@ export function createTestDeps(options: TestDepsOptions = {}) {
     history,
     shown,
     restarts,
+    prepared,
     /** Lets queued navigations and answered requests run to their end. */
     async settle() {
       await platform.http.settle();

@@ -1,6 +1,16 @@
-import { useScreenScripts } from "../app/index";
+import { useScreenScripts } from "../app/page";
+import { RenderedList, type ElementMaker } from "../core/RenderedList";
 import type { ScreenViewProps } from "../core/screen";
-import type { ArticleScreen } from "../controller/article";
+import type { ArticleRow, ArticleScreen } from "../controller/article";
+import "../styles/screens/info.css";
+
+const article = (row: ArticleRow, make: ElementMaker): Node =>
+  make(
+    "li",
+    "article-row",
+    make("span", "article-row__description", row.description),
+    make("span", "amount-pill credit", `${row.priceText}€`),
+  );
 
 export default function ArticleView({ screen }: ScreenViewProps<ArticleScreen>) {
   useScreenScripts("lightbox", "carousel", "barcode");
@@ -8,14 +18,7 @@ export default function ArticleView({ screen }: ScreenViewProps<ArticleScreen>) 
   return (
     <div class="info-screen article">
       {rows.length > 0 ? (
-        <ul class="article-list">
-          {rows.map((row, index) => (
-            <li key={index} class="article-row">
-              <span class="article-row__description">{row.description}</span>
-              <span class="amount-pill credit">{row.priceText}€</span>
-            </li>
-          ))}
-        </ul>
+        <RenderedList class="article-list" items={rows} entry={article} />
       ) : (
         <p class="info-message">lista vuota</p>
       )}

@@ -1,6 +1,7 @@
-import { useScreenScripts } from "../app/index";
+import { useScreenScripts } from "../app/page";
 import type { ScreenViewProps } from "../core/screen";
 import type { BarcodeScreen } from "../controller/barcode";
+import "../styles/screens/card.css";
 
 const logoUrl = `${import.meta.env.BASE_URL}icons/icon.svg`;
 

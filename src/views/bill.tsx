@@ -1,10 +1,13 @@
 import { BadgeCheck, Banknote, Eye, House, Wallet } from "lucide-preact";
 import { FooterMenuVariant, type FooterMenuVariantEntry } from "../app/FooterMenuVariant";
-import { useScreenScripts } from "../app/index";
+import { useScreenScripts } from "../app/page";
 import { SettingsPanel } from "../app/SettingsPanel";
 import { SideMenu } from "../app/SideMenu";
 import type { BillScreen } from "../controller/bill";
 import type { ScreenViewProps } from "../core/screen";
+import "../styles/chrome.css";
+import "../styles/toolkit.css";
+import "../styles/screens/demo.css";
 
 const sampleBills = [
   { number: "1001", start: "01/01/2021", end: "31/01/2021", total: "€ 45,00" },

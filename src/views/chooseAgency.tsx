@@ -1,6 +1,8 @@
 import { useEffect, useRef } from "preact/hooks";
 import type { ScreenViewProps } from "../core/screen";
 import type { ChooseAgencyScreen } from "../controller/chooseAgency";
+import "../styles/toolkit.css";
+import "../styles/screens/signin.css";
 
 export default function ChooseAgencyView({ screen }: ScreenViewProps<ChooseAgencyScreen>) {
   const select = useRef<HTMLSelectElement>(null);

@@ -1,7 +1,8 @@
-import { MapPin } from "lucide-preact";
 import type { ComponentChildren } from "preact";
 import type { ScreenViewProps } from "../core/screen";
 import type { ContactScreen } from "../controller/contact";
+import "../styles/page-footer.css";
+import "../styles/screens/info.css";
 
 /** The text as it is, as a link where it leads somewhere; a web page opens beside the app. */
 function Linked({ href, children }: { href: string | null; children: ComponentChildren }) {
@@ -26,7 +27,7 @@ export default function ContactView({ screen }: ScreenViewProps<ContactScreen>) 
         const links = screen.links(laundry);
         return (
           <section key={index} class="laundry">
-            <MapPin class="laundry__marker" size={32} aria-hidden />
+            <span class="laundry__marker icon icon--map-pin" aria-hidden="true" />
             <div class="card laundry__card">
               <h2 class="laundry__heading">Indirizzo</h2>
               <p class="laundry__line">{laundry.name}</p>

@@ -71,6 +71,78 @@ describe("garment tracking view", () => {
   });
 });
 
+describe("long lists", () => {
+  const count = 300;
+  const numbers = Array.from({ length: count }, (_, index) => index);
+  // Each list built in one pass shows every entry, in reply order, with its texts.
+  test.each([
+    {
+      name: "garments over several lots",
+      word: "lotsoperations",
+      open: trackingController,
+      reply: [0, 1, 2].map((lot) => ({
+        dropOffDate: `2024-03-0${lot + 1}T10:30:00`,
+        garments: numbers.slice(lot * 100, lot * 100 + 100).map((index) => ({
+          status: index % 3 === 0 ? 1 : 0,
+          description: `Capo ${index}`,
+          price: index,
+        })),
+      })),
+      View: TrackingView,
+      entry: "li.garment",
+      text: (index: number) =>
+        `Capo ${index}${index % 3 === 0 ? "pronto" : "Non pronto"}\u00a0\u00a0 ${index} €` +
+        `2024-03-0${Math.floor(index / 100) + 1} 10:30:00`,
+    },
+    {
+      name: "operations",
+      word: "getHistoricOperation",
+      open: historyController,
+      reply: numbers.map((index) => ({
+        operationCLient: { date: "2024-03-05T10:30:00", paiementType: `T${index}`, amount: index },
+      })),
+      View: HistoryView,
+      entry: "li.history-row",
+      text: (index: number) => `Status: T${index}5-3-2024${index}€`,
+    },
+    {
+      name: "price tiles",
+      word: "listpriceAgence",
+      open: priceController,
+      reply: [
+        { description: "G", category: numbers.map((index) => ({ description: `C${index}` })) },
+      ],
+      View: PriceView,
+      entry: "li.price-tile",
+      text: (index: number) => `C${index}`,
+    },
+  ])("$name", async ({ word, open, reply, View, entry, text }) => {
+    const { screen } = await opened(word, reply, open as never);
+    const { container, rerender } = render(<View screen={screen as never} />);
+    const texts = () => [...container.querySelectorAll(entry)].map((li) => li.textContent);
+    expect(texts()).toEqual(numbers.map(text));
+    // The view renders again (a signal it reads changed): the entries stay as they are.
+    rerender(<View screen={screen as never} />);
+    expect(texts()).toEqual(numbers.map(text));
+  });
+
+  test("a garment's icon is one element named by its state", async () => {
+    const { screen } = await opened(
+      "lotsoperations",
+      [
+        {
+          dropOffDate: "2024-03-05T10:30:00",
+          garments: [{ status: 1, description: "A", price: 1 }],
+        },
+      ],
+      trackingController,
+    );
+    render(<TrackingView screen={screen} />);
+    const icon = page.getByRole("img", { name: "pronto" });
+    expect(icon.childElementCount).toBe(0);
+  });
+});
+
 describe("history view", () => {
   test("Status and date on the left, the amount pill on the right", async () => {
     const { screen } = await opened(
@@ -177,7 +249,7 @@ describe("news view", () => {
       "Nuovo orario",
       "Piumoni",
     ]);
-    expect(boxes[1]!.querySelectorAll(".news-box__text svg")).toHaveLength(2);
+    expect(boxes[1]!.querySelectorAll(".news-box__text .news-box__quote")).toHaveLength(2);
     expect(boxes[1]!.querySelector(".news-box__text")!.textContent).toBe("");
     expect(page.queryByText("lista vuota")).toBeNull();
   });

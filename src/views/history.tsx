@@ -1,6 +1,22 @@
-import { useScreenScripts } from "../app/index";
+import { useScreenScripts } from "../app/page";
+import { RenderedList, type ElementMaker } from "../core/RenderedList";
 import type { ScreenViewProps } from "../core/screen";
-import type { HistoryScreen } from "../controller/history";
+import type { HistoryRow, HistoryScreen } from "../controller/history";
+import "../styles/screens/info.css";
+
+function operation(row: HistoryRow, make: ElementMaker): Node {
+  return make(
+    "li",
+    "history-row",
+    make(
+      "span",
+      "history-row__text",
+      make("span", "history-row__type", `Status: ${row.type}`),
+      make("span", "history-row__date", row.dateText),
+    ),
+    make("span", `amount-pill ${row.colour}`, `${row.amount}€`),
+  );
+}
 
 export default function HistoryView({ screen }: ScreenViewProps<HistoryScreen>) {
   useScreenScripts("lightbox");
@@ -8,17 +24,7 @@ export default function HistoryView({ screen }: ScreenViewProps<HistoryScreen>) 
   return (
     <div class="info-screen history">
       {rows.length > 0 ? (
-        <ul class="history-list">
-          {rows.map((row, index) => (
-            <li key={index} class="history-row">
-              <span class="history-row__text">
-                <span class="history-row__type">Status: {row.type}</span>
-                <span class="history-row__date">{row.dateText}</span>
-              </span>
-              <span class={`amount-pill ${row.colour}`}>{row.amount}€</span>
-            </li>
-          ))}
-        </ul>
+        <RenderedList class="history-list" items={rows} entry={operation} />
       ) : (
         <p class="info-message">lista vuota</p>
       )}

@@ -33,6 +33,8 @@ describe("home screen", () => {
       "/history",
       "/profile",
     ]);
-    expect(tiles.every((tile) => tile.querySelector("svg.home__tile-icon"))).toBe(true);
+    // Each icon is one element, drawn by the style sheet.
+    const icons = tiles.map((tile) => tile.querySelector(".home__tile-icon"));
+    expect(icons.map((icon) => icon?.childElementCount)).toEqual(Array(8).fill(0));
   });
 });

@@ -1,30 +1,19 @@
-import {
-  Award,
-  Banknote,
-  Barcode,
-  Building,
-  Eye,
-  Newspaper,
-  SendToBack,
-  User,
-} from "lucide-preact";
-import type { ComponentType } from "preact";
 import type { ScreenViewProps } from "../core/screen";
 import type { HomeScreen } from "../controller/home";
+import "../styles/screens/home.css";
 
 const logoUrl = `${import.meta.env.BASE_URL}icons/icon.svg`;
 
-type Icon = ComponentType<{ size?: number; class?: string; "aria-hidden"?: boolean }>;
-
-const iconOf: Record<string, Icon> = {
-  "/barcode": Barcode,
-  "/tracking": Eye,
-  "/promotion": Award,
-  "/news": Newspaper,
-  "/price": Banknote,
-  "/contact": Building,
-  "/history": SendToBack,
-  "/profile": User,
+/** Each tile's icon, by the name it has in the style sheet (`icon--<name>`). */
+const iconOf: Record<string, string> = {
+  "/barcode": "barcode",
+  "/tracking": "eye",
+  "/promotion": "award",
+  "/news": "newspaper",
+  "/price": "banknote",
+  "/contact": "building",
+  "/history": "send-to-back",
+  "/profile": "user",
 };
 
 export default function HomeView({ screen }: ScreenViewProps<HomeScreen>) {
@@ -35,7 +24,7 @@ export default function HomeView({ screen }: ScreenViewProps<HomeScreen>) {
       </header>
       <nav class="home__tiles" aria-label="Home">
         {screen.tiles.map(({ label, route }) => {
-          const TileIcon = iconOf[route];
+          const icon = iconOf[route];
           return (
             <button
               key={route}
@@ -43,7 +32,7 @@ export default function HomeView({ screen }: ScreenViewProps<HomeScreen>) {
               class="home__tile"
               onClick={() => screen.redirect(route)}
             >
-              {TileIcon && <TileIcon class="home__tile-icon" size={40} aria-hidden />}
+              {icon && <span class={`home__tile-icon icon icon--${icon}`} aria-hidden="true" />}
               <span class="home__tile-label">{label}</span>
             </button>
           );

@@ -1,5 +1,6 @@
 import type { ScreenViewProps } from "../core/screen";
 import type { LoginScreen } from "../controller/login";
+import "../styles/screens/signin.css";
 
 const logoUrl = `${import.meta.env.BASE_URL}icons/icon.svg`;
 

@@ -1,7 +1,7 @@
-import { Quote } from "lucide-preact";
-import { useScreenScripts } from "../app/index";
+import { useScreenScripts } from "../app/page";
 import type { ScreenViewProps } from "../core/screen";
 import type { NewsScreen } from "../controller/news";
+import "../styles/screens/info.css";
 
 export default function NewsView({ screen }: ScreenViewProps<NewsScreen>) {
   useScreenScripts("lightbox");
@@ -12,9 +12,12 @@ export default function NewsView({ screen }: ScreenViewProps<NewsScreen>) {
         <article key={index} class="news-box">
           <h2 class="news-box__title">{entry.title}</h2>
           <p class="news-box__text">
-            <Quote class="news-box__quote news-box__quote--open" size={18} aria-hidden />
+            <span
+              class="news-box__quote news-box__quote--open icon icon--quote"
+              aria-hidden="true"
+            />
             {entry.description}
-            <Quote class="news-box__quote" size={18} aria-hidden />
+            <span class="news-box__quote icon icon--quote" aria-hidden="true" />
           </p>
         </article>
       ))}

@@ -1,5 +1,6 @@
 import type { ScreenViewProps } from "../core/screen";
 import type { PincodeScreen } from "../controller/pincode";
+import "../styles/screens/signin.css";
 
 export default function PincodeView({ screen }: ScreenViewProps<PincodeScreen>) {
   const dots = screen.dots.value;

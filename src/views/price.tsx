@@ -1,28 +1,35 @@
-import { Shirt } from "lucide-preact";
-import { useScreenScripts } from "../app/index";
+import { useMemo } from "preact/hooks";
+import { useScreenScripts } from "../app/page";
+import { RenderedList, type ElementMaker } from "../core/RenderedList";
 import type { ScreenViewProps } from "../core/screen";
-import type { PriceScreen } from "../controller/price";
+import type { PriceCategory, PriceScreen } from "../controller/price";
+import "../styles/screens/info.css";
+
+/** A tile: the category picture above the category's name; a tap opens its articles. */
+const tileOf =
+  (screen: PriceScreen) =>
+  (category: PriceCategory, make: ElementMaker): Node => {
+    const picture = make("span", "price-tile__picture icon icon--shirt");
+    picture.setAttribute("aria-hidden", "true");
+    const button = make(
+      "button",
+      "price-tile__button",
+      picture,
+      make("span", "price-tile__name", category.description),
+    );
+    button.type = "button";
+    button.addEventListener("click", () => screen.category(category.items, category.description));
+    return make("li", "price-tile", button);
+  };
 
 export default function PriceView({ screen }: ScreenViewProps<PriceScreen>) {
   useScreenScripts("lightbox");
   const categories = screen.listOfPrice.value;
+  const tile = useMemo(() => tileOf(screen), [screen]);
   return (
     <div class="info-screen price">
       {categories.length > 0 ? (
-        <ul class="price-grid">
-          {categories.map((category, index) => (
-            <li key={index} class="price-tile">
-              <button
-                type="button"
-                class="price-tile__button"
-                onClick={() => screen.category(category.items, category.description)}
-              >
-                <Shirt class="price-tile__picture" size={70} aria-hidden />
-                <span class="price-tile__name">{category.description}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
+        <RenderedList class="price-grid" items={categories} entry={tile} />
       ) : (
         <p class="info-message">Per favore riprova più tardi</p>
       )}

@@ -3,6 +3,7 @@ import { Mail, Smartphone, User } from "lucide-preact";
 import type { ComponentChildren } from "preact";
 import type { ScreenViewProps } from "../core/screen";
 import type { ProfileScreen, ProfileValue } from "../controller/profile";
+import "../styles/screens/info.css";
 
 const logoUrl = `${import.meta.env.BASE_URL}icons/icon.svg`;
 

@@ -1,5 +1,6 @@
 import type { ScreenViewProps } from "../core/screen";
 import type { PromotionScreen } from "../controller/promotion";
+import "../styles/screens/offers.css";
 
 export default function PromotionView({ screen }: ScreenViewProps<PromotionScreen>) {
   const offers = screen.promotionList.value;

@@ -20,6 +20,9 @@ import { SettingsPanel } from "../app/SettingsPanel";
 import { SideMenu } from "../app/SideMenu";
 import type { TestScreen } from "../controller/test";
 import type { ScreenViewProps } from "../core/screen";
+import "../styles/chrome.css";
+import "../styles/toolkit.css";
+import "../styles/screens/demo.css";
 
 const pictures = [
   { src: lake, caption: "Lake at noon" },

@@ -1,38 +1,39 @@
-import { CircleCheck, Hourglass } from "lucide-preact";
+import { RenderedList, type ElementMaker } from "../core/RenderedList";
 import type { ScreenViewProps } from "../core/screen";
-import type { TrackingScreen } from "../controller/tracking";
+import type { GarmentEntry, TrackingScreen } from "../controller/tracking";
+import "../styles/screens/info.css";
+
+// Drawn as a collapsible list, but the entries have no body: a tap does nothing.
+function garment(entry: GarmentEntry, make: ElementMaker): Node {
+  const icon = make(
+    "span",
+    entry.ready ? "garment__icon icon--ready" : "garment__icon icon--waiting",
+  );
+  icon.setAttribute("role", "img");
+  icon.setAttribute("aria-label", entry.stateText);
+  const lines = make(
+    "span",
+    "garment__lines",
+    make("span", "garment__description", entry.description),
+    make("span", "garment__state", entry.stateText + entry.priceText),
+    make("span", "garment__date", entry.dropOffText),
+  );
+  return make(
+    "li",
+    entry.ready ? "garment garment--ready" : "garment garment--waiting",
+    make("div", "collapsible-header garment__header", icon, lines),
+  );
+}
 
 export default function TrackingView({ screen }: ScreenViewProps<TrackingScreen>) {
   const message = screen.messageClothes.value;
   return (
     <div class="info-screen tracking">
-      {/* Drawn as a collapsible list, but the entries have no body: a tap does nothing. */}
-      <ul class="collapsible garment-list">
-        {screen.appendClothes.value.map((entry, index) => (
-          <li
-            key={index}
-            class={entry.ready ? "garment garment--ready" : "garment garment--waiting"}
-          >
-            <div class="collapsible-header garment__header">
-              <span class="garment__icon">
-                {entry.ready ? (
-                  <CircleCheck aria-label="pronto" />
-                ) : (
-                  <Hourglass aria-label="Non pronto" />
-                )}
-              </span>
-              <span class="garment__lines">
-                <span class="garment__description">{entry.description}</span>
-                <span class="garment__state">
-                  {entry.stateText}
-                  {entry.priceText}
-                </span>
-                <span class="garment__date">{entry.dropOffText}</span>
-              </span>
-            </div>
-          </li>
-        ))}
-      </ul>
+      <RenderedList
+        class="collapsible garment-list"
+        items={screen.appendClothes.value}
+        entry={garment}
+      />
       {message.shown && (
         <p class="info-message" role="status">
           {message.text}

@@ -1,43 +1,102 @@
-import type { Platform } from "../types";
-import { createWebAlertDialog } from "./alerts";
-import { createWebAnalyticsClient } from "./analytics";
+import type { ImageLightbox, Platform } from "../types";
 import { createWebAppUpdates } from "./appUpdates";
-import { createWebBrightnessControl } from "./brightness";
+import { createDeferredUiToolkit, onFirstUse } from "./deferred";
 import type { WebServiceDeps } from "./deps";
 import { loadWebDeviceInfo } from "./device";
 import { createWebHttpClient } from "./http";
 import { createWebKeyValueStore } from "./keyValue";
 import { createWebDeviceLifecycle } from "./lifecycle";
-import { createWebImageLightbox } from "./lightbox";
-import { createWebPermissionService } from "./permissions";
 import { createWebPushMessaging } from "./push";
-import { createWebBarcodeRenderer, createWebQrRenderer } from "./renderers";
-import { createWebBarcodeScanner } from "./scanner";
 import { createWebSecretStore } from "./secrets";
 import { createServiceWorkerRegistrar } from "./serviceWorker";
-import { createWebUiToolkit } from "./ui";
 
+/**
+ * The browser's services. What every start needs (stores, HTTP, device) comes with the app;
+ * the others are fetched on their first use (the scanner when a card is scanned, the alerts when
+ * one is shown, ...), so that the first screen carries none of them.
+ */
 export async function createWebPlatform(deps: WebServiceDeps): Promise<Platform> {
   const { window } = deps;
   const lifecycle = createWebDeviceLifecycle();
   const worker = createServiceWorkerRegistrar(window.navigator);
+  const [secrets, device] = await Promise.all([
+    createWebSecretStore({ indexedDB: window.indexedDB, crypto: window.crypto }),
+    loadWebDeviceInfo(window.navigator),
+  ]);
+  const scanner = onFirstUse(() =>
+    import("./scanner").then((m) => m.createWebBarcodeScanner(deps)),
+  );
+  const brightness = onFirstUse(() =>
+    import("./brightness").then((m) => m.createWebBrightnessControl(deps)),
+  );
+  const drawing = onFirstUse(() => import("./renderers"));
+  const permissions = onFirstUse(() =>
+    import("./permissions").then((m) => m.createWebPermissionService(deps)),
+  );
+  const alerts = onFirstUse(() =>
+    import("./alerts").then((m) => m.createWebAlertDialog(window.document)),
+  );
+  const analytics = onFirstUse(() =>
+    import("./analytics").then((m) => m.createWebAnalyticsClient(deps)),
+  );
+  let viewer: ImageLightbox | null = null;
+  const lightbox = onFirstUse(() =>
+    import("./lightbox").then((m) => (viewer = m.createWebImageLightbox(deps))),
+  );
+  // A close while the viewer's code is still coming stops the opening that waits for it.
+  let openings = 0;
+
   const platform: Platform = {
     kind: "web",
     lifecycle,
     keyValue: createWebKeyValueStore(window.localStorage),
-    secrets: await createWebSecretStore({ indexedDB: window.indexedDB, crypto: window.crypto }),
+    secrets,
     http: createWebHttpClient(window.fetch.bind(window)),
-    scanner: createWebBarcodeScanner(deps),
-    brightness: createWebBrightnessControl(deps),
-    barcodeRenderer: createWebBarcodeRenderer(deps),
-    qrRenderer: createWebQrRenderer(deps),
+    scanner: { scan: (settings) => scanner().then((service) => service.scan(settings)) },
+    brightness: {
+      getBrightness: () => brightness().then((service) => service.getBrightness()),
+      setBrightness: (value) => brightness().then((service) => service.setBrightness(value)),
+    },
+    barcodeRenderer: {
+      drawBarcode: (text, symbology, options) =>
+        drawing().then((m) =>
+          m.createWebBarcodeRenderer(deps).drawBarcode(text, symbology, options),
+        ),
+    },
+    qrRenderer: {
+      drawQr: (text, size) => drawing().then((m) => m.createWebQrRenderer(deps).drawQr(text, size)),
+    },
     push: createWebPushMessaging(deps, { registrar: worker }),
-    permissions: createWebPermissionService(deps),
-    device: await loadWebDeviceInfo(window.navigator),
-    alerts: createWebAlertDialog(window.document),
-    analytics: createWebAnalyticsClient(deps),
-    lightbox: createWebImageLightbox(deps),
-    ui: createWebUiToolkit(deps),
+    permissions: {
+      request: (permission) => permissions().then((service) => service.request(permission)),
+    },
+    device,
+    alerts: {
+      show: (alert) => alerts().then((service) => service.show(alert)),
+      plain: (text) => alerts().then((service) => service.plain(text)),
+    },
+    analytics: {
+      pageView(view) {
+        analytics().then(
+          (service) => service.pageView(view),
+          () => {},
+        );
+      },
+    },
+    lightbox: {
+      open(items, index, options) {
+        const opening = ++openings;
+        return lightbox().then((service) => {
+          if (opening !== openings) return;
+          return options ? service.open(items, index, options) : service.open(items, index);
+        });
+      },
+      close() {
+        openings++;
+        viewer?.close();
+      },
+    },
+    ui: createDeferredUiToolkit(() => import("./ui").then((m) => m.createWebUiToolkit(deps))),
     appUpdates: createWebAppUpdates({ window, registrar: worker }),
   };
   // The web has no device-ready event of its own: the device is ready once its services are.

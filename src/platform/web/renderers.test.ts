@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import type { BarcodeDrawOptions } from "../types";
 import { createDrawingLibrary, toBwipColor, UnknownSymbologyError } from "./renderers";
+import type { Symbology } from "./symbologies";
 
 const cardOptions: BarcodeDrawOptions = {
   barColor: "#000",
@@ -150,12 +151,10 @@ describe("what cannot be drawn", () => {
 });
 
 describe("loading", () => {
-  test("the encoders are fetched on the first drawing only, and again after a failed fetch", async () => {
-    const real = () => import("./symbologies");
+  test("each symbology's encoder is fetched on its first drawing only, and again after a failed fetch", async () => {
     const load = vi
-      .fn<typeof real>()
-      .mockRejectedValueOnce(new Error("offline"))
-      .mockImplementation(real);
+      .fn((symbology: Symbology) => symbology.encoder())
+      .mockRejectedValueOnce(new Error("offline"));
     const library = createDrawingLibrary(load);
     expect(load).not.toHaveBeenCalled();
     await expect(library.qrRenderer.drawQr("x", { width: 200, height: 200 })).rejects.toThrow(
@@ -163,6 +162,11 @@ describe("loading", () => {
     );
     await library.qrRenderer.drawQr("x", { width: 200, height: 200 });
     await library.barcodeRenderer.drawBarcode("1234", "ITF", cardOptions);
-    expect(load).toHaveBeenCalledTimes(2);
+    await library.barcodeRenderer.drawBarcode("5678", "ITF", cardOptions);
+    expect(load.mock.calls.map(([symbology]) => symbology.bcid)).toEqual([
+      "qrcode",
+      "qrcode",
+      "interleaved2of5",
+    ]);
   });
 });

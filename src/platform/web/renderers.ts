@@ -1,11 +1,16 @@
 import type { BarcodeDrawOptions, BarcodeRenderer, Drawing, QrRenderer } from "../types";
 import type { WebServiceDeps } from "./deps";
-import type { Prepared, Symbology } from "./symbologies";
+import {
+  defaultSymbology,
+  symbologies,
+  UnencodableValueError,
+  type EncoderModule,
+  type Prepared,
+  type Symbology,
+} from "./symbologies";
 
-// Codes drawn by bwip-js as SVG. The encoders are loaded on the first drawing, so only the
-// screens that draw a code fetch them.
-
-type SymbologyModule = typeof import("./symbologies");
+// Codes drawn by bwip-js as SVG. Each symbology's encoder is fetched on its first drawing (or
+// when asked to prepare it), so a screen fetches only the encoders of the codes it draws.
 
 export class UnknownSymbologyError extends Error {
   constructor(symbology: string) {
@@ -59,7 +64,7 @@ function sized(svg: string, width: number, height: number): Drawing {
 }
 
 function drawLinear(
-  module: SymbologyModule,
+  module: EncoderModule,
   symbology: Symbology,
   value: Prepared,
   options: BarcodeDrawOptions,
@@ -69,7 +74,7 @@ function drawLinear(
   // takes whole scales only, and a fractional one yields bars that readers cannot measure.
   const unitPx = options.moduleWidth;
   const barUnits = options.barHeight / unitPx;
-  const svg = symbology.encode(
+  const svg = module.encode(
     {
       bcid: symbology.bcid,
       text: value.text,
@@ -96,7 +101,7 @@ function drawLinear(
 
 /** Matrix codes fill a square as tall as the bars would be, with modules never under moduleWidth. */
 function drawTwoDimensional(
-  module: SymbologyModule,
+  module: EncoderModule,
   symbology: Symbology,
   value: Prepared,
   options: BarcodeDrawOptions,
@@ -104,7 +109,7 @@ function drawTwoDimensional(
   const color = toBwipColor(options.barColor);
   const unitsPerModule = symbology.shape === "matrix" ? matrixUnitsPerModule : 1;
   const quiet = symbology.quietZone * unitsPerModule;
-  const svg = symbology.encode(
+  const svg = module.encode(
     {
       bcid: symbology.bcid,
       text: value.text,
@@ -130,31 +135,38 @@ export interface DrawingLibrary {
   qrRenderer: QrRenderer;
 }
 
-/** Both renderers over one lazily loaded encoder module (replaceable in tests). */
+/** The symbology a name stands for; a card stored without one is drawn in the default. */
+function symbologyNamed(symbology: string): { name: string; known: Symbology | undefined } {
+  const name = symbology === "" || symbology === "null" ? defaultSymbology : symbology;
+  return { name, known: Object.hasOwn(symbologies, name) ? symbologies[name] : undefined };
+}
+
+/** Both renderers over encoders fetched on first use (the fetch replaceable in tests). */
 export function createDrawingLibrary(
-  load: () => Promise<SymbologyModule> = () => import("./symbologies"),
+  load: (symbology: Symbology) => Promise<EncoderModule> = (symbology) => symbology.encoder(),
 ): DrawingLibrary {
-  let loading: Promise<SymbologyModule> | null = null;
-  const symbologyModule = () => {
-    loading ??= load().catch((error: unknown) => {
-      // A failed fetch (offline, stale build) is tried again on the next drawing.
-      loading = null;
-      throw error;
-    });
-    return loading;
+  const loading = new Map<Symbology, Promise<EncoderModule>>();
+  const encoderOf = (symbology: Symbology) => {
+    let pending = loading.get(symbology);
+    if (!pending) {
+      pending = load(symbology).catch((error: unknown) => {
+        // A failed fetch (offline, stale build) is tried again on the next drawing.
+        loading.delete(symbology);
+        throw error;
+      });
+      loading.set(symbology, pending);
+    }
+    return pending;
   };
 
   return {
     barcodeRenderer: {
       async drawBarcode(text, symbology, options) {
-        const module = await symbologyModule();
-        const name = symbology === "" || symbology === "null" ? module.defaultSymbology : symbology;
-        const known = Object.hasOwn(module.symbologies, name)
-          ? module.symbologies[name]
-          : undefined;
+        const { name, known } = symbologyNamed(symbology);
         if (!known) throw new UnknownSymbologyError(symbology);
-        if (text === "") throw new module.UnencodableValueError(name, "no value to encode");
+        if (text === "") throw new UnencodableValueError(name, "no value to encode");
         const input = known.prepare ? known.prepare(text) : { text };
+        const module = await encoderOf(known);
         return known.shape === "linear"
           ? drawLinear(module, known, input, options)
           : drawTwoDimensional(module, known, input, options);
@@ -162,13 +174,13 @@ export function createDrawingLibrary(
     },
     qrRenderer: {
       async drawQr(text, size) {
-        const module = await symbologyModule();
-        const qr = module.symbologies.QR_CODE;
+        const qr = symbologies.QR_CODE;
         if (!qr) throw new UnknownSymbologyError("QR_CODE");
-        if (text === "") throw new module.UnencodableValueError("QR_CODE", "no value to encode");
+        if (text === "") throw new UnencodableValueError("QR_CODE", "no value to encode");
         const quiet = qr.quietZone * matrixUnitsPerModule;
         const input = qr.prepare ? qr.prepare(text) : { text };
-        const svg = qr.encode(
+        const module = await encoderOf(qr);
+        const svg = module.encode(
           {
             bcid: qr.bcid,
             text: input.text,

@@ -30,11 +30,21 @@ function openDatabase(indexedDB: IDBFactory): Promise<IDBDatabase> {
   return requestToPromise(request);
 }
 
-async function loadOrCreateKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
-  const existing = await requestToPromise<unknown>(
-    db.transaction(keyStoreName).objectStore(keyStoreName).get(keyId),
-  );
-  if (existing instanceof CryptoKey) return existing;
+/** The key and every sealed secret, read in one transaction. */
+async function readStores(
+  db: IDBDatabase,
+): Promise<{ stored: unknown; sealed: Array<[string, unknown]> }> {
+  const transaction = db.transaction([keyStoreName, secretStoreName]);
+  const secrets = transaction.objectStore(secretStoreName);
+  const [stored, keys, values] = await Promise.all([
+    requestToPromise<unknown>(transaction.objectStore(keyStoreName).get(keyId)),
+    requestToPromise(secrets.getAllKeys()),
+    requestToPromise(secrets.getAll()),
+  ]);
+  return { stored, sealed: keys.map((key, i) => [String(key), values[i]]) };
+}
+
+async function createKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
   const key = await subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
     "encrypt",
     "decrypt",
@@ -43,15 +53,6 @@ async function loadOrCreateKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<C
     db.transaction(keyStoreName, "readwrite").objectStore(keyStoreName).put(key, keyId),
   );
   return key;
-}
-
-async function readAll(db: IDBDatabase): Promise<Array<[string, unknown]>> {
-  const store = db.transaction(secretStoreName).objectStore(secretStoreName);
-  const [keys, values] = await Promise.all([
-    requestToPromise(store.getAllKeys()),
-    requestToPromise(store.getAll()),
-  ]);
-  return keys.map((key, i) => [String(key), values[i]]);
 }
 
 function isSealed(value: unknown): value is SealedSecret {
@@ -74,22 +75,25 @@ export async function createWebSecretStore({
   crypto,
 }: WebSecretStoreDeps): Promise<SecretStore> {
   const db = await openDatabase(indexedDB);
-  const key = await loadOrCreateKey(db, crypto.subtle);
+  // The start waits for this: one read of both stores, and the secrets unsealed side by side.
+  const { stored, sealed } = await readStores(db);
+  const key = stored instanceof CryptoKey ? stored : await createKey(db, crypto.subtle);
   const values = new Map<string, string>();
-
-  for (const [name, sealed] of await readAll(db)) {
-    if (!isSealed(sealed)) continue;
-    try {
-      const plain = await crypto.subtle.decrypt(
-        { name: "AES-GCM", iv: sealed.iv },
-        key,
-        sealed.ciphertext,
-      );
-      values.set(name, new TextDecoder().decode(plain));
-    } catch {
-      // A secret that cannot be decrypted (key lost, data damaged) reads as absent.
-    }
-  }
+  await Promise.all(
+    sealed.map(async ([name, secret]) => {
+      if (!isSealed(secret)) return;
+      try {
+        const plain = await crypto.subtle.decrypt(
+          { name: "AES-GCM", iv: secret.iv },
+          key,
+          secret.ciphertext,
+        );
+        values.set(name, new TextDecoder().decode(plain));
+      } catch {
+        // A secret that cannot be decrypted (key lost, data damaged) reads as absent.
+      }
+    }),
+  );
 
   // Writes are chained so that they reach the database in the order they were asked for.
   let writes: Promise<void> = Promise.resolve();

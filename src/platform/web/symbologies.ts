@@ -1,25 +1,17 @@
-import {
-  azteccode,
-  code128,
-  code39,
-  code93,
-  datamatrix,
-  drawingSVG,
-  ean13,
-  ean8,
-  interleaved2of5,
-  pdf417,
-  qrcode,
-  rationalizedCodabar,
-  upca,
-  upce,
-  type RenderOptions,
-} from "bwip-js/browser";
+import type { drawingSVG, RenderOptions } from "bwip-js/browser";
 
-// The scanner's symbology names and the bwip-js encoder that draws each. Imported one by one so
-// that a build carries only these encoders; this module is loaded only when a code is drawn.
+// The scanner's symbology names and the bwip-js encoder that draws each. Each encoder is a chunk
+// of its own, with the drawing core (see build/encoderCopies.ts), fetched on the first drawing
+// of its symbology: a card loads only the encoder of its own symbology.
 
-type Encoder = (options: RenderOptions, drawing: ReturnType<typeof drawingSVG>) => string;
+type Drawing = ReturnType<typeof drawingSVG>;
+type Encoder = (options: RenderOptions, drawing: Drawing) => string;
+
+/** What one encoder chunk holds: the encoder and the SVG drawing that goes with it. */
+export interface EncoderModule {
+  encode: Encoder;
+  drawingSVG(): Drawing;
+}
 
 /**
  * - "linear": one module is one drawing unit; bars get the requested height and printed value.
@@ -31,7 +23,8 @@ export type SymbologyShape = "linear" | "matrix" | "stacked";
 export interface Symbology {
   /** bwip-js's name for it. */
   bcid: string;
-  encode: Encoder;
+  /** Fetches its encoder. */
+  encoder: () => Promise<EncoderModule>;
   shape: SymbologyShape;
   /** Quiet zone on each side, in modules. */
   quietZone: number;
@@ -83,45 +76,63 @@ const byteText = (text: string): Prepared => {
   return { text: `^ECI000026${text.replace(/\^/g, "^^")}`, options: { parsefnc: true } };
 };
 
-const linear = (bcid: string, encode: Encoder, extra: Partial<Symbology> = {}): Symbology => ({
+const linear = (
+  bcid: string,
+  encoder: Symbology["encoder"],
+  extra: Partial<Symbology> = {},
+): Symbology => ({
   bcid,
-  encode,
+  encoder,
   shape: "linear",
   quietZone: 10,
   ...extra,
 });
 
 export const symbologies: Readonly<Record<string, Symbology>> = {
-  CODE_128: linear("code128", code128),
+  CODE_128: linear("code128", () => import("./encoders/code128")),
   // The start and stop stars are not part of the value: print it without them.
-  CODE_39: linear("code39", code39, { extra: { hidestars: true } as Partial<RenderOptions> }),
+  CODE_39: linear("code39", () => import("./encoders/code39"), {
+    extra: { hidestars: true } as Partial<RenderOptions>,
+  }),
   // Code 93's two check characters are not optional: readers refuse a symbol without them.
-  CODE_93: linear("code93", code93, { extra: { includecheck: true } }),
-  EAN_13: linear("ean13", ean13, { guards: true, quietZone: 11 }),
-  EAN_8: linear("ean8", ean8, { guards: true, quietZone: 7 }),
-  UPC_A: linear("upca", upca, { guards: true, quietZone: 9 }),
-  UPC_E: linear("upce", upce, { guards: true, quietZone: 9 }),
-  ITF: linear("interleaved2of5", interleaved2of5, { prepare: evenDigits }),
-  CODABAR: linear("rationalizedCodabar", rationalizedCodabar, { prepare: withCodabarGuards }),
-  QR_CODE: { bcid: "qrcode", encode: qrcode, shape: "matrix", quietZone: 4, prepare: byteText },
+  CODE_93: linear("code93", () => import("./encoders/code93"), { extra: { includecheck: true } }),
+  EAN_13: linear("ean13", () => import("./encoders/ean13"), { guards: true, quietZone: 11 }),
+  EAN_8: linear("ean8", () => import("./encoders/ean8"), { guards: true, quietZone: 7 }),
+  UPC_A: linear("upca", () => import("./encoders/upca"), { guards: true, quietZone: 9 }),
+  UPC_E: linear("upce", () => import("./encoders/upce"), { guards: true, quietZone: 9 }),
+  ITF: linear("interleaved2of5", () => import("./encoders/itf"), { prepare: evenDigits }),
+  CODABAR: linear("rationalizedCodabar", () => import("./encoders/codabar"), {
+    prepare: withCodabarGuards,
+  }),
+  QR_CODE: {
+    bcid: "qrcode",
+    encoder: () => import("./encoders/qrcode"),
+    shape: "matrix",
+    quietZone: 4,
+    prepare: byteText,
+  },
   DATA_MATRIX: {
     bcid: "datamatrix",
-    encode: datamatrix,
+    encoder: () => import("./encoders/datamatrix"),
     shape: "matrix",
     quietZone: 2,
     prepare: byteText,
   },
   AZTEC: {
     bcid: "azteccode",
-    encode: azteccode,
+    encoder: () => import("./encoders/aztec"),
     shape: "matrix",
     quietZone: 2,
     prepare: byteText,
   },
-  PDF_417: { bcid: "pdf417", encode: pdf417, shape: "stacked", quietZone: 2, prepare: byteText },
+  PDF_417: {
+    bcid: "pdf417",
+    encoder: () => import("./encoders/pdf417"),
+    shape: "stacked",
+    quietZone: 2,
+    prepare: byteText,
+  },
 };
 
 /** The symbology drawn for a card stored without one: CODE_128 encodes any text. */
 export const defaultSymbology = "CODE_128";
-
-export { drawingSVG };

@@ -1,0 +1,48 @@
+import { waitFor } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { routeTable } from "../routing/routes";
+import { startTestApp, stopTestApps } from "../test/runningApp";
+import { testConfig } from "../test/screenDeps";
+import { loadCode } from "./screenCode";
+
+afterEach(stopTestApps);
+
+const open = (path: string) =>
+  startTestApp(path, { keyValue: { username: "anna" }, secrets: { password: "pw" } });
+
+// Each screen's code comes in its own chunk on first use; until then its frame shows under the
+// overlay, and its controller starts only once the code is there.
+describe("screens whose code has not come yet", () => {
+  it("stand under the overlay, then start their controller and show their view", async () => {
+    const { bruvela, area, platform } = open("/contact");
+    const built = bruvela.screen.value!;
+    expect(built).toMatchObject({ path: "/contact", controller: null, view: null });
+    expect(bruvela.overlay.state.value.visible).toBe(true);
+    expect(platform.http.requests).toEqual([]);
+    await waitFor(() =>
+      expect(area.querySelector(".screen--contact .loading-overlay")).not.toBeNull(),
+    );
+    await waitFor(() => expect(bruvela.screen.value?.view).not.toBeNull());
+    expect(bruvela.screen.value?.visit).toBe(built.visit);
+    expect(platform.http.requests.map((request) => request.url)).toEqual([
+      `${testConfig.serviceBaseUrl}/getListAgenceInfo/anna/pw`,
+    ]);
+    await waitFor(() => expect(area.querySelector(".page-footer")).not.toBeNull());
+  });
+
+  it("are not started once they have been left", async () => {
+    const { bruvela, platform } = open("/home");
+    await waitFor(() => expect(bruvela.screen.value?.view).not.toBeNull());
+    bruvela.router.navigate("/news");
+    await Promise.resolve();
+    expect(bruvela.router.currentPath()).toBe("/news");
+    bruvela.router.navigate("/history");
+    await waitFor(() => expect(bruvela.screen.value?.view).not.toBeNull());
+    await loadCode(routeTable["/news"]);
+    const words = platform.http.requests.map(
+      (request) => new URL(request.url).pathname.split("/")[1],
+    );
+    expect(words).toContain("getHistoricOperation");
+    expect(words).not.toContain("getNewsClient");
+  });
+});

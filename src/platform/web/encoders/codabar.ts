@@ -1,0 +1,5 @@
+// One symbology's encoder, in a chunk of its own (see build/encoderCopies.ts).
+export {
+  rationalizedCodabar as encode,
+  drawingSVG,
+} from "bwip-js/browser?symbology=rationalizedCodabar";

@@ -1,0 +1,38 @@
+import { createBruvelaMobile, type BruvelaMobile } from "../core/app";
+import type { AppContext } from "../core/appContext";
+import { createMemoryHistory } from "../core/history";
+import { createMemoryLogger } from "../core/log";
+import { createFakePlatform, type FakePlatformOptions } from "../platform/fake";
+import { testConfig } from "./screenDeps";
+
+// The application module running in the test page over the fake platform, opened at a route,
+// with every request left unanswered (each screen stays as it was built). Taken down after each
+// test with `stopTestApps`.
+
+const running: BruvelaMobile[] = [];
+
+export function startTestApp(
+  path: string,
+  options: FakePlatformOptions & { context?: Partial<AppContext> } = {},
+) {
+  const platform = createFakePlatform({ ready: true, ...options });
+  platform.http.when(() => true).hang();
+  const bruvela = createBruvelaMobile({
+    platform,
+    config: testConfig,
+    history: createMemoryHistory(path),
+    log: createMemoryLogger(),
+    restartApp: () => {},
+    preload: false,
+  });
+  Object.assign(bruvela.context, options.context);
+  const area = document.createElement("div");
+  document.body.append(area);
+  bruvela.start(area);
+  running.push(bruvela);
+  return { bruvela, area, platform };
+}
+
+export function stopTestApps() {
+  running.splice(0).forEach((bruvela) => bruvela.dispose());
+}
