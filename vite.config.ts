@@ -2,9 +2,9 @@ import { createHash } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
-import { encoderCopiesPlugin } from "./build/encoderCopies.ts";
-import { firstPaintPlugin } from "./build/firstPaint.ts";
-import { sourceMapSetting, sourceMapsOutsidePlugin } from "./build/sourceMaps.ts";
+import { encoderCopiesPlugin } from "./tools/encoderCopies.ts";
+import { firstPaintPlugin } from "./tools/firstPaint.ts";
+import { sourceMapSetting, sourceMapsOutsidePlugin } from "./tools/sourceMaps.ts";
 import { readConfig, type AppConfig } from "./src/config.ts";
 import { precache } from "./tools/precache.ts";
 

@@ -1,6 +1,6 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
-import { encoderCopiesPlugin } from "./build/encoderCopies.ts";
+import { encoderCopiesPlugin } from "./tools/encoderCopies.ts";
 
 export default defineConfig({
   plugins: [encoderCopiesPlugin(), preact()],

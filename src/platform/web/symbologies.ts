@@ -1,7 +1,7 @@
 import type { drawingSVG, RenderOptions } from "bwip-js/browser";
 
 // The scanner's symbology names and the bwip-js encoder that draws each. Each encoder is a chunk
-// of its own, with the drawing core (see build/encoderCopies.ts), fetched on the first drawing
+// of its own, with the drawing core (see tools/encoderCopies.ts), fetched on the first drawing
 // of its symbology: a card loads only the encoder of its own symbology.
 
 type Drawing = ReturnType<typeof drawingSVG>;

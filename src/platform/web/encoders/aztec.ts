@@ -1,2 +1,2 @@
-// One symbology's encoder, in a chunk of its own (see build/encoderCopies.ts).
+// One symbology's encoder, in a chunk of its own (see tools/encoderCopies.ts).
 export { azteccode as encode, drawingSVG } from "bwip-js/browser?symbology=azteccode";

@@ -1,4 +1,4 @@
-// One symbology's encoder, in a chunk of its own (see build/encoderCopies.ts).
+// One symbology's encoder, in a chunk of its own (see tools/encoderCopies.ts).
 export {
   rationalizedCodabar as encode,
   drawingSVG,

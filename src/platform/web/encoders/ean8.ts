@@ -1,2 +1,2 @@
-// One symbology's encoder, in a chunk of its own (see build/encoderCopies.ts).
+// One symbology's encoder, in a chunk of its own (see tools/encoderCopies.ts).
 export { ean8 as encode, drawingSVG } from "bwip-js/browser?symbology=ean8";
