@@ -129,6 +129,9 @@ export function barcodeController({ store, client, overlay, router, platform, lo
     setBrightness(-1.0);
   };
 
+  /** Settles once the card code is drawn (or cannot be): the code behind "Porta" waits for it. */
+  let cardDrawn: Promise<unknown> = Promise.resolve();
+
   const drawCardCode = () => {
     const { barCode, typeBarCode } = card;
     const way = cardWay(typeBarCode);
@@ -149,7 +152,7 @@ export function barcodeController({ store, client, overlay, router, platform, lo
       return;
     }
     // A card that cannot be drawn shows nothing and says nothing.
-    drawAndKeep({ store, platform }, barCode, way).then(show, () => {});
+    cardDrawn = drawAndKeep({ store, platform }, barCode, way).then(show, () => {});
   };
 
   const requestOperationBarcode = () => {
@@ -157,10 +160,16 @@ export function barcodeController({ store, client, overlay, router, platform, lo
     client.barcodegeneratorpartitaTarrodiByCodeClient(password, username, {
       reply(body) {
         const code = text(field(body, "barCode"), "barCode");
-        attempt(() => platform.barcodeRenderer.drawBarcode(code, "ITF", cardBarcodeOptions)).then(
-          (drawing) => void (barcodeOperation.value = drawing),
-          () => log.warn(noConnection),
-        );
+        // Hidden until "Porta" is tapped: drawn once the card code (what the counter reads
+        // first) is on the screen, so that the two drawings do not slow each other down.
+        void cardDrawn
+          .then(() =>
+            attempt(() => platform.barcodeRenderer.drawBarcode(code, "ITF", cardBarcodeOptions)),
+          )
+          .then(
+            (drawing) => void (barcodeOperation.value = drawing),
+            () => log.warn(noConnection),
+          );
       },
       failure: () => log.warn(noConnection),
       finally: () => overlay.fadeOut(),
