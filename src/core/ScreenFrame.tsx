@@ -1,7 +1,7 @@
 import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useRef } from "preact/hooks";
-import { BackToTop } from "../app/BackToTop";
+import { BackToTop } from "../chrome/BackToTop";
 import { useArrivalFocus } from "./arrivalFocus";
 import { FooterMenu } from "./FooterMenu";
 import { LoadingOverlayView } from "./LoadingOverlayView";

@@ -1,4 +1,4 @@
-import { useScreenScripts } from "../app/page";
+import { useScreenScripts } from "../chrome/page";
 import type { ScreenViewProps } from "../core/screen";
 import type { BarcodeScreen } from "../controller/barcode";
 import "../styles/screens/card.css";

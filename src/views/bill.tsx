@@ -1,8 +1,8 @@
 import { BadgeCheck, Banknote, Eye, House, Wallet } from "lucide-preact";
-import { FooterMenuVariant, type FooterMenuVariantEntry } from "../app/FooterMenuVariant";
-import { useScreenScripts } from "../app/page";
-import { SettingsPanel } from "../app/SettingsPanel";
-import { SideMenu } from "../app/SideMenu";
+import { FooterMenuVariant, type FooterMenuVariantEntry } from "../chrome/FooterMenuVariant";
+import { useScreenScripts } from "../chrome/page";
+import { SettingsPanel } from "../chrome/SettingsPanel";
+import { SideMenu } from "../chrome/SideMenu";
 import type { BillScreen } from "../controller/bill";
 import type { ScreenViewProps } from "../core/screen";
 import "../styles/chrome.css";

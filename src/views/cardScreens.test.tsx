@@ -1,6 +1,6 @@
 import { fireEvent, render, screen as page } from "@testing-library/preact";
 import { afterEach, describe, expect, test } from "vitest";
-import { resetTestPage, startTestPage } from "../app/pageTesting";
+import { resetTestPage, startTestPage } from "../test/pageTesting";
 import { barcodeController } from "../controller/barcode";
 import { promotionController } from "../controller/promotion";
 import { createTestDeps } from "../test/screenDeps";

@@ -9,15 +9,15 @@ import {
   Menu,
   Settings,
 } from "lucide-preact";
-import { FooterMenuVariant, type FooterMenuVariantEntry } from "../app/FooterMenuVariant";
-import { PageFooter } from "../app/PageFooter";
-import avatar from "../app/samples/avatar.svg";
-import dunes from "../app/samples/dunes.svg";
-import hills from "../app/samples/hills.svg";
-import lake from "../app/samples/lake.svg";
-import night from "../app/samples/night.svg";
-import { SettingsPanel } from "../app/SettingsPanel";
-import { SideMenu } from "../app/SideMenu";
+import { FooterMenuVariant, type FooterMenuVariantEntry } from "../chrome/FooterMenuVariant";
+import { PageFooter } from "../chrome/PageFooter";
+import avatar from "../assets/samples/avatar.svg";
+import dunes from "../assets/samples/dunes.svg";
+import hills from "../assets/samples/hills.svg";
+import lake from "../assets/samples/lake.svg";
+import night from "../assets/samples/night.svg";
+import { SettingsPanel } from "../chrome/SettingsPanel";
+import { SideMenu } from "../chrome/SideMenu";
 import type { TestScreen } from "../controller/test";
 import type { ScreenViewProps } from "../core/screen";
 import "../styles/chrome.css";

@@ -1,4 +1,4 @@
-import type { PageChrome, TapEvent } from "./chrome";
+import type { PageChrome, TapEvent } from "./pageChrome";
 
 // Until the page chrome has come (it is fetched once the first screen is ready), what it would
 // handle is held: taps on its markup are kept from following their links and handed to it when

@@ -7,7 +7,7 @@ import type {
   UiHandle,
   UiToolkit,
 } from "../platform/types";
-import { lightboxGroupAttribute } from "./chrome";
+import { lightboxGroupAttribute } from "./pageChrome";
 
 /** The small start-up scripts a screen may run once its view is on the page. */
 export type ScreenScript = "lightbox" | "carousel" | "barcode" | "collapsible";
