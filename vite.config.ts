@@ -95,6 +95,9 @@ export default defineConfig(({ mode, command }) => {
       // Every browser the app runs in knows modulepreload.
       modulePreload: { polyfill: false },
       rolldownOptions: {
+        // Named constants (the chrome's class names, say) are written in where they are used,
+        // so that a chunk does not export them for the others.
+        optimization: { inlineConst: true },
         output: {
           codeSplitting: {
             // A group takes its own modules only, not what they import.

@@ -1,5 +1,11 @@
 import { Circle, CircleCheck, X } from "lucide-preact";
-import { choiceClass } from "./appearance";
+import {
+  choiceAttributes,
+  choiceClass,
+  panelContentClass,
+  panelId,
+  settingsPanelClass,
+} from "./markup";
 import "../styles/chrome.css";
 
 export interface SettingsSection {
@@ -160,8 +166,7 @@ function Choice({
       <button
         type="button"
         class={`${choiceClass} ${theme ? "appsettings--tile" : "appsettings--option"}${marked ? " active" : ""}`}
-        data-type={section.key}
-        data-value={value}
+        {...choiceAttributes(section.key, value)}
         aria-pressed={marked}
         style={theme ? { "--swatch": themeSwatches[value] ?? "#64B5F6" } : undefined}
       >
@@ -182,8 +187,8 @@ function Choice({
 /** The right-hand settings panel: ten sections of appearance choices. */
 export function SettingsPanel() {
   return (
-    <dialog class="sidesettings" id="slide-settings" aria-labelledby="slide-settings-title">
-      <div class="side-panel__content">
+    <dialog class={settingsPanelClass} id={panelId.settings} aria-labelledby="slide-settings-title">
+      <div class={panelContentClass}>
         <div class="side-panel__head">
           <h2 class="side-panel__title" id="slide-settings-title">
             Settings

@@ -1,6 +1,7 @@
 import { signal, type ReadonlySignal } from "@preact/signals";
 import type { KeyValueStore } from "../platform/types";
 import { defaultval, type AppearancePair } from "./appearanceDefaults";
+import { choiceClass, choiceKeyAttribute, choiceValueAttribute } from "./markup";
 
 export { defaultval, type AppearancePair } from "./appearanceDefaults";
 
@@ -27,9 +28,6 @@ const buttonLightSet: readonly AppearancePair[] = [
   ["footer_menu_style", "light"],
   ["site_mode", "light"],
 ];
-
-export const choiceClass = "appsettings";
-export const siteModeButtonClass = "nav-site-mode";
 
 export interface Appearance {
   /** The values applied to the root page, by key. */
@@ -58,12 +56,12 @@ export function createAppearance({ document, keyValue }: AppearanceDeps): Appear
   // Compared attribute by attribute: stored values never become part of a selector.
   const choicesOf = (key: string) =>
     [...document.getElementsByClassName(choiceClass)].filter(
-      (choice) => choice.getAttribute("data-type") === key,
+      (choice) => choice.getAttribute(choiceKeyAttribute) === key,
     );
 
   const mark = (key: string, value: string) => {
     for (const choice of choicesOf(key)) {
-      const marked = choice.getAttribute("data-value") === value;
+      const marked = choice.getAttribute(choiceValueAttribute) === value;
       choice.classList.toggle("active", marked);
       choice.setAttribute("aria-pressed", String(marked));
     }
@@ -109,7 +107,7 @@ export function createAppearance({ document, keyValue }: AppearanceDeps): Appear
     toggleSiteMode() {
       const marked = choicesOf("site_mode").find((choice) => choice.classList.contains("active"));
       site_mode_settings(
-        marked?.getAttribute("data-value") === "light" ? buttonDarkSet : buttonLightSet,
+        marked?.getAttribute(choiceValueAttribute) === "light" ? buttonDarkSet : buttonLightSet,
       );
     },
   };

@@ -1,5 +1,6 @@
 import { BadgeCheck, Banknote, Eye, House, Wallet } from "lucide-preact";
 import { FooterMenuVariant, type FooterMenuVariantEntry } from "../chrome/FooterMenuVariant";
+import { collapsibleClass, expandableClass } from "../chrome/markup";
 import { useScreenScripts } from "../chrome/page";
 import { SettingsPanel } from "../chrome/SettingsPanel";
 import { SideMenu } from "../chrome/SideMenu";
@@ -29,7 +30,7 @@ export default function BillView({ screen }: ScreenViewProps<BillScreen>) {
     <>
       <SideMenu onSelect={screen.redirect} />
       <SettingsPanel />
-      <ul class="collapsible expandable bills">
+      <ul class={`${collapsibleClass} ${expandableClass} bills`}>
         {sampleBills.map((bill) => (
           <li key={bill.number} class="bills__bill">
             <details>

@@ -1,3 +1,4 @@
+import { lightboxItemOf } from "../chrome/markup";
 import type { ScreenViewProps } from "../core/screen";
 import type { PromotionScreen } from "../controller/promotion";
 import "../styles/screens/offers.css";
@@ -16,7 +17,7 @@ export default function PromotionView({ screen }: ScreenViewProps<PromotionScree
           <a
             class="offer-card__picture"
             href={picture.src}
-            data-lightbox-group="images"
+            {...lightboxItemOf()}
             data-width={picture.width}
             data-height={picture.height}
             data-caption={picture.caption}

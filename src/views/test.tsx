@@ -9,6 +9,15 @@ import {
   Menu,
   Settings,
 } from "lucide-preact";
+import {
+  backButtonClass,
+  fixOnScrollUpClass,
+  lightboxItemOf,
+  opensPanel,
+  panelId,
+  panelTriggerClass,
+  siteModeButtonClass,
+} from "../chrome/markup";
 import { FooterMenuVariant, type FooterMenuVariantEntry } from "../chrome/FooterMenuVariant";
 import { PageFooter } from "../chrome/PageFooter";
 import avatar from "../assets/samples/avatar.svg";
@@ -57,14 +66,14 @@ export default function TestView({ screen }: ScreenViewProps<TestScreen>) {
   return (
     <>
       <div class="navbar-holder">
-        <header class="navbar fix_topscroll">
-          <button type="button" class="back-button navbar__button" aria-label="Back">
+        <header class={`navbar ${fixOnScrollUpClass}`}>
+          <button type="button" class={`${backButtonClass} navbar__button`} aria-label="Back">
             <ArrowLeft size={22} aria-hidden />
           </button>
           <button
             type="button"
-            class="sidenav-trigger navbar__button navbar__menu"
-            data-target="slide-nav"
+            class={`${panelTriggerClass} navbar__button navbar__menu`}
+            {...opensPanel(panelId.menu)}
             aria-label="Menu"
           >
             <Menu size={22} aria-hidden />
@@ -73,15 +82,15 @@ export default function TestView({ screen }: ScreenViewProps<TestScreen>) {
           <div class="navbar__actions">
             <button
               type="button"
-              class="sidenav-trigger navbar__button"
-              data-target="slide-settings"
+              class={`${panelTriggerClass} navbar__button`}
+              {...opensPanel(panelId.settings)}
               aria-label="Settings"
             >
               <Settings size={22} aria-hidden />
             </button>
             <button
               type="button"
-              class="nav-site-mode navbar__button"
+              class={`${siteModeButtonClass} navbar__button`}
               aria-label="Light or dark mode"
             >
               <Contrast size={22} aria-hidden />
@@ -117,7 +126,7 @@ export default function TestView({ screen }: ScreenViewProps<TestScreen>) {
             key={src}
             class="gallery__item"
             href={src}
-            data-lightbox-group="images"
+            {...lightboxItemOf()}
             data-width="1200"
             data-height="800"
             data-caption={caption}
