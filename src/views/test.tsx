@@ -18,7 +18,6 @@ import {
   panelTriggerClass,
   siteModeButtonClass,
 } from "../chrome/markup";
-import { FooterMenuVariant, type FooterMenuVariantEntry } from "../chrome/FooterMenuVariant";
 import { PageFooter } from "../chrome/PageFooter";
 import avatar from "../assets/samples/avatar.svg";
 import dunes from "../assets/samples/dunes.svg";
@@ -28,6 +27,7 @@ import night from "../assets/samples/night.svg";
 import { SettingsPanel } from "../chrome/SettingsPanel";
 import { SideMenu } from "../chrome/SideMenu";
 import type { TestScreen } from "../controller/test";
+import { FooterMenu, type FooterMenuEntry } from "../core/FooterMenu";
 import type { ScreenViewProps } from "../core/screen";
 import "../styles/chrome.css";
 import "../styles/toolkit.css";
@@ -54,7 +54,7 @@ const socialNetworks = [
 ];
 
 // Pages of the template that the app does not hold: they end on the empty route.
-const footerEntries: readonly FooterMenuVariantEntry[] = [
+const footerEntries: readonly FooterMenuEntry[] = [
   { label: "Apps", target: "/apps", Icon: LayoutGrid },
   { label: "Pages", target: "/pages", Icon: Files },
   { label: "Home", target: "/index", Icon: House },
@@ -148,7 +148,7 @@ export default function TestView({ screen }: ScreenViewProps<TestScreen>) {
         </ul>
       </PageFooter>
 
-      <FooterMenuVariant entries={footerEntries} highlight={null} onSelect={screen.redirect} />
+      <FooterMenu entries={footerEntries} highlight={null} onSelect={screen.redirect} />
     </>
   );
 }
