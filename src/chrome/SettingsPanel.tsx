@@ -6,35 +6,17 @@ import {
   panelId,
   settingsPanelClass,
 } from "./markup";
+import type { AppearanceKey } from "./appearance";
 import "../styles/chrome.css";
 
 export interface SettingsSection {
   heading: string;
-  key: string;
+  key: Exclude<AppearanceKey, "menu_type">;
   /** Value and label of each choice, in panel order. */
   choices: ReadonlyArray<readonly [value: string, label: string]>;
   /** The choice the panel's layout marks before any pass or tap has marked one. */
   layoutMark: string | null;
 }
-
-/** The swatch colour of each theme's tile. */
-export const themeSwatches: Readonly<Record<string, string>> = {
-  red: "#E57373",
-  orange: "#ff8a65",
-  blue: "#64B5F6",
-  teal: "#4db6ac",
-  pink: "#f06292",
-  "light-green": "#8BC34A",
-  purple: "#BA68C8",
-  green: "#81C784",
-  "deep-purple": "#9575CD",
-  amber: "#ffc107",
-  indigo: "#7986cb",
-  "blue-grey": "#90a4ae",
-  brown: "#a1887f",
-  cyan: "#26C6DA",
-  grey: "#616161",
-};
 
 export const settingsSections: readonly SettingsSection[] = [
   {
@@ -168,7 +150,6 @@ function Choice({
         class={`${choiceClass} ${theme ? "appsettings--tile" : "appsettings--option"}${marked ? " active" : ""}`}
         {...choiceAttributes(section.key, value)}
         aria-pressed={marked}
-        style={theme ? { "--swatch": themeSwatches[value] ?? "#64B5F6" } : undefined}
       >
         {theme ? (
           <CircleCheck class="appsettings__tick" size={20} aria-hidden />

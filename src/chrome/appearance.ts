@@ -3,7 +3,7 @@ import type { KeyValueStore } from "../platform/types";
 import { defaultval, type AppearancePair } from "./appearanceDefaults";
 import { choiceClass, choiceKeyAttribute, choiceValueAttribute } from "./markup";
 
-export { defaultval, type AppearancePair } from "./appearanceDefaults";
+export { defaultval, type AppearanceKey, type AppearancePair } from "./appearanceDefaults";
 
 const darkSet: readonly AppearancePair[] = [
   ["header", "dark"],
@@ -38,7 +38,10 @@ export interface Appearance {
   site_mode_settings(pairs: readonly AppearancePair[]): void;
   /** Blanks every key in the store; the page keeps its look until the next start. */
   resetSettings(): void;
-  /** A tap on a settings choice of key `type` and value `value`. */
+  /**
+   * A tap on a settings choice of key `type` and value `value`. The key is the one the choice's
+   * markup names, which may be any text: it is applied and stored like the app's own keys.
+   */
   choose(type: string, value: string): void;
   /** A tap on the site-mode button. */
   toggleSiteMode(): void;
