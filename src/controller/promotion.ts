@@ -1,7 +1,8 @@
 import { signal } from "@preact/signals";
-import { field, isAbsent, list, ReplyShapeError } from "../core/reply";
+import { field, isAbsent, ReplyShapeError } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import { displayText, validityText } from "./format";
+import { listReply } from "./listReply";
 import { redirectWith } from "./redirect";
 import { alertAndGoHome } from "./failureAlert";
 
@@ -36,16 +37,7 @@ export function promotionController({ store, client, overlay, router, platform }
   const { username, password } = store.getUserLogin();
 
   client.getpromotion(username, password, {
-    reply(body) {
-      // A reply that is not a list of offers is handled like a failed request. What was read
-      // before an unreadable offer still goes in, in one write.
-      const entries: OfferEntry[] = [];
-      try {
-        for (const item of list(body, "offers")) entries.push(offerEntry(item));
-      } finally {
-        if (entries.length > 0) promotionList.value = entries;
-      }
-    },
+    reply: listReply(promotionList, "offers", offerEntry),
     failure: alertAndGoHome({ platform, router }),
     finally: () => overlay.fadeOut(),
   });
