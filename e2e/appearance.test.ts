@@ -9,6 +9,12 @@ const rootAttribute = (page: Page, key: string) => page.locator("html").getAttri
 const background = (target: Locator) =>
   target.first().evaluate((element) => getComputedStyle(element).backgroundColor);
 
+/** Opens the settings panel of the demo page from its top bar. */
+async function openSettings(page: Page) {
+  await page.getByRole("button", { name: "Settings", exact: true }).click();
+  return page.getByRole("dialog", { name: "Settings" });
+}
+
 test("the light/dark button of the profile page switches modes, and the choice survives a restart", async ({
   app,
   page,
@@ -41,8 +47,7 @@ test("the settings panel switches to dark mode and to a theme, kept after a rest
   page,
 }) => {
   await app.open("/test");
-  await page.getByRole("button", { name: "Settings", exact: true }).click();
-  const panel = page.getByRole("dialog", { name: "Settings" });
+  const panel = await openSettings(page);
   await expect(panel).toBeVisible();
   // A panel that arrives after the start pass shows the marks of its layout.
   await expect(panel.getByRole("button", { name: "Purple" })).toHaveAttribute(
@@ -93,8 +98,7 @@ test("each theme tile shows its swatch colour, whatever the theme applied", asyn
   page,
 }) => {
   await app.open("/test");
-  await page.getByRole("button", { name: "Settings", exact: true }).click();
-  const panel = page.getByRole("dialog", { name: "Settings" });
+  const panel = await openSettings(page);
   // A theme whose colours differ from its swatch, so that a tile cannot take them instead.
   await panel.getByRole("button", { name: "Orange", exact: true }).click();
   const swatches: [label: string, colour: string][] = [
@@ -211,8 +215,7 @@ test("a light top bar and the theme tiles keep readable labels in dark mode", as
 }) => {
   await page.setViewportSize({ width: 390, height: 600 });
   await app.open("/test");
-  await page.getByRole("button", { name: "Settings", exact: true }).click();
-  const panel = page.getByRole("dialog", { name: "Settings" });
+  const panel = await openSettings(page);
   await panel.getByRole("button", { name: "Dark Mode" }).click();
   await panel.getByRole("button", { name: "Light Header" }).click();
   for (const label of ["Yellow", "Cyan", "Light Green", "Blue Grey"]) {
