@@ -3,7 +3,7 @@ import { easeInOut } from "../platform/easing";
 import { fadeDurationMs, type LoadingOverlay } from "./overlay";
 
 /** The fade's opacities along the curve, close enough apart that straight steps follow it. */
-export const fadeKeyframes: Keyframe[] = Array.from({ length: 31 }, (_, step) => ({
+const fadeKeyframes: Keyframe[] = Array.from({ length: 31 }, (_, step) => ({
   opacity: 1 - easeInOut(step / 30),
 }));
 
