@@ -95,6 +95,9 @@ export default defineConfig(({ mode, command }) => {
       // Every browser the app runs in knows modulepreload.
       modulePreload: { polyfill: false },
       rolldownOptions: {
+        // Named constants (the chrome's class names, say) are written in where they are used,
+        // so that a chunk does not export them for the others.
+        optimization: { inlineConst: true },
         output: {
           codeSplitting: {
             // A group takes its own modules only, not what they import.
@@ -109,7 +112,7 @@ export default defineConfig(({ mode, command }) => {
                 // What the screens share (reply readers, number and date texts, the failure
                 // alert, the list builder, the start-up scripts hook): one chunk beside theirs.
                 name: "screen-kit",
-                test: /\/src\/(core\/(reply|RenderedList)|controller\/(format|failureAlert)|app\/page)\.tsx?$/,
+                test: /\/src\/(core\/(reply|RenderedList)|controller\/(format|failureAlert)|chrome\/page)\.tsx?$/,
               },
             ],
           },

@@ -9,6 +9,12 @@ const rootAttribute = (page: Page, key: string) => page.locator("html").getAttri
 const background = (target: Locator) =>
   target.first().evaluate((element) => getComputedStyle(element).backgroundColor);
 
+/** Opens the settings panel of the demo page from its top bar. */
+async function openSettings(page: Page) {
+  await page.getByRole("button", { name: "Settings", exact: true }).click();
+  return page.getByRole("dialog", { name: "Settings" });
+}
+
 test("the light/dark button of the profile page switches modes, and the choice survives a restart", async ({
   app,
   page,
@@ -41,8 +47,7 @@ test("the settings panel switches to dark mode and to a theme, kept after a rest
   page,
 }) => {
   await app.open("/test");
-  await page.getByRole("button", { name: "Settings", exact: true }).click();
-  const panel = page.getByRole("dialog", { name: "Settings" });
+  const panel = await openSettings(page);
   await expect(panel).toBeVisible();
   // A panel that arrives after the start pass shows the marks of its layout.
   await expect(panel.getByRole("button", { name: "Purple" })).toHaveAttribute(
@@ -86,6 +91,38 @@ test("the settings panel switches to dark mode and to a theme, kept after a rest
   await panel.getByRole("button", { name: "Light Mode" }).click();
   await expect(page.locator("html")).toHaveAttribute("data-footer", "light");
   expect(await background(page.locator("body"))).not.toBe(slate);
+});
+
+test("each theme tile shows its swatch colour, whatever the theme applied", async ({
+  app,
+  page,
+}) => {
+  await app.open("/test");
+  const panel = await openSettings(page);
+  // A theme whose colours differ from its swatch, so that a tile cannot take them instead.
+  await panel.getByRole("button", { name: "Orange", exact: true }).click();
+  const swatches: [label: string, colour: string][] = [
+    ["Red", "rgb(229, 115, 115)"],
+    ["Orange", "rgb(255, 138, 101)"],
+    ["Blue", "rgb(100, 181, 246)"],
+    ["Teal", "rgb(77, 182, 172)"],
+    ["Pink", "rgb(240, 98, 146)"],
+    ["Light Green", "rgb(139, 195, 74)"],
+    ["Violet", "rgb(186, 104, 200)"],
+    ["Green", "rgb(129, 199, 132)"],
+    ["Purple", "rgb(149, 117, 205)"],
+    ["Yellow", "rgb(255, 193, 7)"],
+    ["Indigo", "rgb(121, 134, 203)"],
+    ["Blue Grey", "rgb(144, 164, 174)"],
+    ["Brown", "rgb(161, 136, 127)"],
+    ["Cyan", "rgb(38, 198, 218)"],
+    ["Black", "rgb(97, 97, 97)"],
+  ];
+  const tiles = panel.locator(".appsettings--tile");
+  const shown = await tiles.evaluateAll((found) =>
+    found.map((tile) => [tile.textContent?.trim(), getComputedStyle(tile).backgroundColor]),
+  );
+  expect(shown).toEqual(swatches);
 });
 
 test("hiding the fixed footer menu hides the bottom menu on every screen, also after a restart", async ({
@@ -178,8 +215,7 @@ test("a light top bar and the theme tiles keep readable labels in dark mode", as
 }) => {
   await page.setViewportSize({ width: 390, height: 600 });
   await app.open("/test");
-  await page.getByRole("button", { name: "Settings", exact: true }).click();
-  const panel = page.getByRole("dialog", { name: "Settings" });
+  const panel = await openSettings(page);
   await panel.getByRole("button", { name: "Dark Mode" }).click();
   await panel.getByRole("button", { name: "Light Header" }).click();
   for (const label of ["Yellow", "Cyan", "Light Green", "Blue Grey"]) {

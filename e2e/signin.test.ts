@@ -38,7 +38,18 @@ test("a fresh start: covered login screen, card scan, laundry, PIN, home; the ne
   await expect(app.overlay()).toBeVisible();
   // Covered, the login controls cannot be reached.
   await expect(scanButton(page)).toHaveCount(0);
-  await page.clock.runFor(700);
+  await page.clock.runFor(20);
+  // The browser runs the fade itself: one animation of 600 ms on the overlay.
+  await expect
+    .poll(() =>
+      app
+        .overlay()
+        .evaluate((overlay) =>
+          overlay.getAnimations().map((fade) => fade.effect?.getComputedTiming().duration),
+        ),
+    )
+    .toEqual([600]);
+  await page.clock.runFor(680);
   await expect(app.overlay()).toBeHidden();
   await expect(scanButton(page)).toBeVisible();
   await page.clock.resume();

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { OutputAsset, OutputBundle, OutputChunk } from "rolldown";
 import type { Plugin } from "vite";
-import { defaultval } from "../src/app/appearanceDefaults.ts";
+import { defaultval } from "../src/chrome/appearanceDefaults.ts";
 
 // The index page of a production build paints its first frame from the page alone, and starts
 // fetching the first screen's code beside the app's script:

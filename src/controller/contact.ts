@@ -1,7 +1,8 @@
 import { signal } from "@preact/signals";
-import { field, list } from "../core/reply";
+import { field } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import { displayText, optionalDisplayText } from "./format";
+import { listReply } from "./listReply";
 import { redirectWith } from "./redirect";
 import { alertAndGoHome } from "./failureAlert";
 import { contactLinks } from "./contactLinks";
@@ -32,16 +33,7 @@ export function contactController({ store, client, overlay, router, platform }: 
   const listAgency = signal<LaundryEntry[]>([]);
 
   client.getListAgenceInfo(username, password, {
-    reply(body) {
-      // A reply that is not a list of laundries is treated like a failed request. What was read
-      // before an unreadable laundry still goes in, in one write.
-      const entries: LaundryEntry[] = [];
-      try {
-        for (const laundry of list(body, "laundries")) entries.push(laundryEntry(laundry));
-      } finally {
-        if (entries.length > 0) listAgency.value = entries;
-      }
-    },
+    reply: listReply(listAgency, "laundries", laundryEntry),
     failure: alertAndGoHome({ platform, router }),
     finally: () => overlay.fadeOut(),
   });

@@ -14,7 +14,7 @@ describe.each([
     const t = createTestDeps();
     controller(t.deps);
     vi.advanceTimersByTime(1999);
-    expect(t.deps.overlay.state.value).toEqual({ visible: true, opacity: 1 });
+    expect(t.deps.overlay.state.value).toEqual({ visible: true, fading: false });
     vi.advanceTimersByTime(1);
     vi.advanceTimersByTime(1 + 600 + 20);
     expect(t.deps.overlay.state.value.visible).toBe(false);

@@ -1,4 +1,4 @@
-import { isAbsent, ReplyShapeError } from "../core/reply";
+import { dateTime, isAbsent, ReplyShapeError } from "../core/reply";
 
 // Number and date texts of the customer screens, and the one reader they share for texts that a
 // reply holds for display.
@@ -43,6 +43,38 @@ export function historyRequestDates(today: Date): { startDate: string; endDate: 
   // The Date constructor carries overflowing days the same way; noon keeps clear of DST gaps.
   const start = new Date(today.getFullYear(), today.getMonth() - 2, today.getDate(), 12);
   return { startDate: requestDateText(start), endDate: requestDateText(today) };
+}
+
+const calendarText = (date: Date) =>
+  `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+
+const dateOnly = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The local calendar date of a reply's date-time, or null when it holds none that can be read. */
+export function offerDateText(value: unknown): string | null {
+  if (typeof value !== "string") return null;
+  const day = dateOnly.exec(value.trim());
+  if (day) {
+    const [, year, month, date] = day.map(Number) as [number, number, number, number];
+    const local = new Date(year, month - 1, date);
+    return local.getMonth() === month - 1 ? calendarText(local) : null;
+  }
+  try {
+    return calendarText(dateTime(value));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * "2021-3-5-->2021-4-30". A date that is missing or cannot be read leaves its side empty, so the
+ * customer still sees the other one; with neither there is no validity text.
+ */
+export function validityText(dateStart: unknown, dateFinish: unknown): string {
+  const start = offerDateText(dateStart);
+  const end = offerDateText(dateFinish);
+  if (start === null && end === null) return "";
+  return `${start ?? ""}-->${end ?? ""}`;
 }
 
 /**

@@ -1,7 +1,8 @@
 import { signal } from "@preact/signals";
-import { dateTime, field, list, ReplyShapeError } from "../core/reply";
+import { dateTime, field, ReplyShapeError } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import { displayText, historyDateText, historyRequestDates } from "./format";
+import { listReply } from "./listReply";
 import { redirectWith } from "./redirect";
 import { alertAndGoHome } from "./failureAlert";
 
@@ -41,16 +42,7 @@ export function historyController({ store, client, overlay, router, platform, no
   const historiqueList = signal<HistoryRow[]>([]);
 
   client.getHistoricOperation(username, password, startDate, endDate, {
-    reply(body) {
-      // A reply that is not a list of operations is treated like a failed request. The rows
-      // read before an unreadable element still go in, in one write.
-      const rows: HistoryRow[] = [];
-      try {
-        for (const element of list(body, "operations")) rows.push(historyRow(element));
-      } finally {
-        if (rows.length > 0) historiqueList.value = rows;
-      }
-    },
+    reply: listReply(historiqueList, "operations", historyRow),
     failure: alertAndGoHome({ platform, router }),
     finally: () => overlay.fadeOut(),
   });

@@ -27,10 +27,10 @@ describe("login entry", () => {
     await t.settle();
     expect(t.shown).toEqual([]);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(t.deps.overlay.state.value).toEqual({ visible: true, opacity: 1 });
+    expect(t.deps.overlay.state.value).toEqual({ visible: true, fading: false });
     await vi.advanceTimersByTimeAsync(300);
     expect(t.deps.overlay.state.value.visible).toBe(true);
-    expect(t.deps.overlay.state.value.opacity).toBeLessThan(1);
+    expect(t.deps.overlay.opacity()).toBeLessThan(1);
     await vi.advanceTimersByTimeAsync(320);
     expect(t.deps.overlay.state.value.visible).toBe(false);
   });

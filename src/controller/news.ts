@@ -1,7 +1,8 @@
 import { signal } from "@preact/signals";
-import { field, list } from "../core/reply";
+import { field } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import { displayText } from "./format";
+import { listReply } from "./listReply";
 import { redirectWith } from "./redirect";
 import { alertAndGoHome } from "./failureAlert";
 
@@ -10,26 +11,17 @@ export interface NewsEntry {
   description: string;
 }
 
+const newsEntry = (item: unknown): NewsEntry => ({
+  title: displayText(field(item, "title"), "news title"),
+  description: displayText(field(item, "description"), "news description"),
+});
+
 export function newsController({ store, client, overlay, router, platform }: ScreenDeps) {
   const { username, password } = store.getUserLogin();
   const news = signal<NewsEntry[]>([]);
 
   client.getNewsClient(username, password, {
-    reply(body) {
-      // A reply that is not a list of news items is treated like a failed request. What was
-      // read before an unreadable item still goes in, in one write.
-      const entries: NewsEntry[] = [];
-      try {
-        for (const item of list(body, "news")) {
-          entries.push({
-            title: displayText(field(item, "title"), "news title"),
-            description: displayText(field(item, "description"), "news description"),
-          });
-        }
-      } finally {
-        if (entries.length > 0) news.value = entries;
-      }
-    },
+    reply: listReply(news, "news", newsEntry),
     failure: alertAndGoHome({ platform, router }),
     finally: () => overlay.fadeOut(),
   });

@@ -3,6 +3,7 @@ import type { PriceItem } from "../core/appContext";
 import { element, field, isAbsent, list } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import { displayText } from "./format";
+import { fillList } from "./listReply";
 import { redirectWith } from "./redirect";
 import { alertAndGoHome } from "./failureAlert";
 
@@ -26,9 +27,7 @@ export function priceController({ store, client, overlay, router, platform, cont
           .then(() => router.navigate("/home"));
         return;
       }
-      // The tiles read before an unreadable group still go in, in one write.
-      const tiles: PriceCategory[] = [];
-      try {
+      fillList(listOfPrice, (tiles) => {
         for (const group of list(body, "price groups")) {
           for (const category of list(field(group, "category"), "category")) {
             tiles.push({
@@ -37,9 +36,7 @@ export function priceController({ store, client, overlay, router, platform, cont
             });
           }
         }
-      } finally {
-        if (tiles.length > 0) listOfPrice.value = tiles;
-      }
+      });
     },
     failure: alertAndGoHome({ platform, router }),
     finally: () => overlay.fadeOut(),

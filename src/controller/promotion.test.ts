@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { connectionAlert, failedRequests, notAList } from "../test/failedReplies";
 import { createTestDeps, testBaseUrl } from "../test/screenDeps";
-import { offerDateText, promotionController, validityText } from "./promotion";
+import { promotionController } from "./promotion";
 
 const signedIn = { keyValue: { username: "giulia/r" }, secrets: { password: "p@ss" } };
 
@@ -156,35 +156,6 @@ describe("offers screen", () => {
     expect(t.platform.http.requests).toHaveLength(2);
     expect(first.promotionList.value.map((entry) => entry.category)).toEqual(["Prima"]);
     expect(second.promotionList.value.map((entry) => entry.category)).toEqual(["Seconda"]);
-  });
-});
-
-describe("validity text", () => {
-  test.each([
-    // single digits without a leading zero, months from 1
-    ["2021-03-05T00:00:00", "2021-04-30T00:00:00", "2021-3-5-->2021-4-30"],
-    ["2021-01-01T12:00:00", "2021-12-31T12:00:00", "2021-1-1-->2021-12-31"],
-    // each date with its own year
-    ["2020-12-20T10:00:00", "2021-01-06T10:00:00", "2020-12-20-->2021-1-6"],
-    // the last second of the day is still that day
-    ["2021-03-05T23:59:59.999", "2021-03-06T00:00:00", "2021-3-5-->2021-3-6"],
-    // a date without its time is read as that calendar day
-    ["2021-03-05", "2021-04-30", "2021-3-5-->2021-4-30"],
-    // what cannot be read leaves its side empty
-    ["2021-03-05T00:00:00", null, "2021-3-5-->"],
-    [undefined, "2021-04-30T00:00:00", "-->2021-4-30"],
-    ["presto", "2021-02-30", ""],
-    [20210305, { date: "2021-03-05" }, ""],
-  ])("%s and %s give %s", (start, end, expected) => {
-    expect(validityText(start, end)).toBe(expected);
-  });
-
-  test("a date-time with a zone offset is written as the device's local calendar day", () => {
-    const instant = "2021-03-05T23:30:00-05:00";
-    const local = new Date(instant);
-    expect(offerDateText(instant)).toBe(
-      `${local.getFullYear()}-${local.getMonth() + 1}-${local.getDate()}`,
-    );
   });
 });
 

@@ -1,45 +1,59 @@
+import type { ComponentType } from "preact";
 import type { FooterEntryId } from "./screen";
 
-interface FooterEntry {
-  id: FooterEntryId;
+export interface FooterMenuEntry<Label extends string = string> {
+  label: Label;
   target: string;
-  /** The name of its icon (`icon--<name>` in the style sheet). */
-  icon: string;
+  Icon: ComponentType<{ size?: number; "aria-hidden"?: boolean }>;
 }
 
-export const footerEntries: readonly FooterEntry[] = [
-  { id: "Codice", target: "/barcode", icon: "barcode" },
-  { id: "Capi", target: "/tracking", icon: "eye" },
-  { id: "Home", target: "/home", icon: "house" },
-  { id: "Offerte", target: "/promotion", icon: "badge-check" },
-  { id: "Prezzi", target: "/price", icon: "banknote" },
+/** An icon of the style sheet (`icon--<name>`), so that the five entries load no icon code. */
+const styleSheetIcon = (name: string) =>
+  function StyleSheetIcon() {
+    return <span class={`icon icon--${name}`} aria-hidden="true" />;
+  };
+
+export const footerEntries: readonly FooterMenuEntry<FooterEntryId>[] = [
+  { label: "Codice", target: "/barcode", Icon: styleSheetIcon("barcode") },
+  { label: "Capi", target: "/tracking", Icon: styleSheetIcon("eye") },
+  { label: "Home", target: "/home", Icon: styleSheetIcon("house") },
+  { label: "Offerte", target: "/promotion", Icon: styleSheetIcon("badge-check") },
+  { label: "Prezzi", target: "/price", Icon: styleSheetIcon("banknote") },
 ];
 
-export interface FooterMenuProps {
-  highlight: FooterEntryId | null;
+export interface FooterMenuProps<Label extends string> {
+  /** The app's five entries unless a screen brings its own. */
+  entries?: readonly FooterMenuEntry<Label>[];
+  /** The label of the highlighted entry, or null. */
+  highlight: Label | null;
   onSelect(target: string): void;
 }
 
-/** The five-entry bottom menu. Hidden by the style sheet while `footer_menu` is "hide". */
-export function FooterMenu({ highlight, onSelect }: FooterMenuProps) {
+/** The bottom menu. Hidden by the style sheet while `footer_menu` is "hide". */
+export function FooterMenu<Label extends string = FooterEntryId>({
+  entries,
+  highlight,
+  onSelect,
+}: FooterMenuProps<Label>) {
+  const shown: readonly FooterMenuEntry<string>[] = entries ?? footerEntries;
   return (
     <nav class="footer-menu" aria-label="Menu">
-      {footerEntries.map(({ id, target, icon }) => (
+      {shown.map(({ label, target, Icon }) => (
         <button
-          key={id}
+          key={label}
           type="button"
           class={
-            id === highlight
+            label === highlight
               ? "footer-menu__entry footer-menu__entry--active"
               : "footer-menu__entry"
           }
-          aria-current={id === highlight ? "page" : undefined}
+          aria-current={label === highlight ? "page" : undefined}
           onClick={() => onSelect(target)}
         >
           <span class="footer-menu__icon">
-            <span class={`icon icon--${icon}`} aria-hidden="true" />
+            <Icon size={22} aria-hidden />
           </span>
-          <span class="footer-menu__label">{id}</span>
+          <span class="footer-menu__label">{label}</span>
         </button>
       ))}
     </nav>

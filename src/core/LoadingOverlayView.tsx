@@ -1,14 +1,37 @@
-import type { ReadonlySignal } from "@preact/signals";
-import type { OverlayState } from "./overlay";
+import { useLayoutEffect, useRef } from "preact/hooks";
+import { easeInOut } from "../platform/easing";
+import { fadeDurationMs, type LoadingOverlay } from "./overlay";
+
+/** The fade's opacities along the curve, close enough apart that straight steps follow it. */
+const fadeKeyframes: Keyframe[] = Array.from({ length: 31 }, (_, step) => ({
+  opacity: 1 - easeInOut(step / 30),
+}));
 
 /** The full-screen spinner above everything of its screen, taking every touch while shown. */
-export function LoadingOverlayView({ state }: { state: ReadonlySignal<OverlayState> }) {
-  const { visible, opacity } = state.value;
+export function LoadingOverlayView({
+  overlay,
+}: {
+  overlay: Pick<LoadingOverlay, "state" | "fadeProgress">;
+}) {
+  const { visible, fading } = overlay.state.value;
+  const element = useRef<HTMLDivElement>(null);
+
+  // The browser runs the fade, from where it stands now to the end; the overlay then goes.
+  useLayoutEffect(() => {
+    const shown = element.current;
+    if (!fading || !shown || typeof shown.animate !== "function") return;
+    const fade = shown.animate(fadeKeyframes, { duration: fadeDurationMs, fill: "forwards" });
+    fade.currentTime = overlay.fadeProgress() * fadeDurationMs;
+    // A stopped fade rejects its finished promise, which nothing waits for.
+    fade.finished.catch(() => {});
+    return () => fade.cancel();
+  }, [fading, overlay]);
+
   if (!visible) return null;
   return (
     <div
+      ref={element}
       class="loading-overlay"
-      style={{ opacity }}
       role="progressbar"
       aria-label="Loading"
       aria-busy="true"

@@ -1,16 +1,15 @@
-import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useRef } from "preact/hooks";
-import { BackToTop } from "../app/BackToTop";
+import { BackToTop } from "../chrome/BackToTop";
 import { useArrivalFocus } from "./arrivalFocus";
 import { FooterMenu } from "./FooterMenu";
 import { LoadingOverlayView } from "./LoadingOverlayView";
-import type { OverlayState } from "./overlay";
+import type { LoadingOverlay } from "./overlay";
 import type { FooterSetting } from "./screen";
 
 export interface ScreenFrameProps {
   path: string;
-  overlay: ReadonlySignal<OverlayState>;
+  overlay: Pick<LoadingOverlay, "state" | "visible" | "fadeProgress">;
   title: string | null;
   /** Whether the screen's view has been loaded and drawn. */
   ready: boolean;
@@ -23,13 +22,14 @@ export interface ScreenFrameProps {
 
 /** The skeleton every screen shares: overlay, page title, content, back-to-top, bottom menu. */
 export function ScreenFrame(props: ScreenFrameProps) {
-  const covered = props.overlay.value.visible;
+  // Only the overlay's coming and going renders the frame again, not its fade.
+  const covered = props.overlay.visible.value;
   const name = props.path === "/" ? "login" : props.path.slice(1);
   const root = useRef<HTMLDivElement>(null);
   useArrivalFocus(root, props.ready && !covered);
   return (
     <div class={`screen screen--${name}`} data-route={props.path} ref={root}>
-      <LoadingOverlayView state={props.overlay} />
+      <LoadingOverlayView overlay={props.overlay} />
       {/* While the overlay covers the screen nothing under it can be reached. */}
       <div class="screen__body" inert={covered} aria-hidden={covered ? true : undefined}>
         <main class="screen__content">

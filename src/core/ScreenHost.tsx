@@ -43,7 +43,7 @@ function Screen({ built, props }: { built: BuiltScreen; props: ScreenHostProps }
   return (
     <ScreenFrame
       path={built.path}
-      overlay={props.overlay.state}
+      overlay={props.overlay}
       title={title}
       ready={ready}
       backToTop={definition.backToTop}

@@ -196,7 +196,7 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
         const shown = built === null || built.view !== null;
         if (!shown) return;
         patience ??= setTimeout(firstScreenShown, firstScreenPatienceMs);
-        if (!overlay.state.value.visible) firstScreenShown();
+        if (!overlay.visible.value) firstScreenShown();
       });
       void firstScreenReady.then(() => {
         clearTimeout(patience);

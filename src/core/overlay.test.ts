@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createLoadingOverlay, fadeDurationMs, fadePauseMs, swing } from "./overlay";
+import { easeInOut } from "../platform/easing";
+import { createLoadingOverlay, fadeDurationMs, fadePauseMs } from "./overlay";
 
 describe("LoadingOverlay", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -7,24 +8,44 @@ describe("LoadingOverlay", () => {
 
   it("starts visible; show and hide act at once", () => {
     const overlay = createLoadingOverlay();
-    expect(overlay.state.value).toEqual({ visible: true, opacity: 1 });
+    expect(overlay.state.value).toEqual({ visible: true, fading: false });
     overlay.hide();
     expect(overlay.state.value.visible).toBe(false);
     overlay.show();
-    expect(overlay.state.value).toEqual({ visible: true, opacity: 1 });
+    expect(overlay.state.value).toEqual({ visible: true, fading: false });
+    expect(overlay.opacity()).toBe(1);
   });
 
   it("fades after a 1 ms pause over 600 ms, eased at both ends, then hides", () => {
     const overlay = createLoadingOverlay();
     overlay.fadeOut();
-    expect(overlay.state.value.opacity).toBe(1);
-    vi.advanceTimersByTime(fadePauseMs + fadeDurationMs / 2);
-    const middle = overlay.state.value;
-    expect(middle.visible).toBe(true);
-    expect(middle.opacity).toBeGreaterThan(0.4);
-    expect(middle.opacity).toBeLessThan(0.6);
-    vi.advanceTimersByTime(fadeDurationMs / 2 + 20);
-    expect(overlay.state.value).toEqual({ visible: false, opacity: 1 });
+    expect(overlay.opacity()).toBe(1);
+    vi.advanceTimersByTime(fadePauseMs);
+    expect(overlay.state.value).toEqual({ visible: true, fading: true });
+    vi.advanceTimersByTime(fadeDurationMs / 2);
+    expect(overlay.state.value.visible).toBe(true);
+    expect(overlay.opacity()).toBeGreaterThan(0.4);
+    expect(overlay.opacity()).toBeLessThan(0.6);
+    vi.advanceTimersByTime(fadeDurationMs / 2 - 1);
+    expect(overlay.state.value.visible).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(overlay.state.value).toEqual({ visible: false, fading: false });
+    expect(overlay.opacity()).toBe(1);
+  });
+
+  it("writes its state when a fade starts and ends, not in between", () => {
+    const overlay = createLoadingOverlay();
+    const seen: boolean[] = [];
+    const stop = overlay.state.subscribe(() => seen.push(overlay.visible.value));
+    const coverings: boolean[] = [];
+    const stopVisible = overlay.visible.subscribe((visible) => coverings.push(visible));
+    overlay.fadeOut();
+    vi.advanceTimersByTime(fadePauseMs + fadeDurationMs);
+    stop();
+    stopVisible();
+    // The first entry of each is the value at subscription.
+    expect(seen).toEqual([true, true, false]);
+    expect(coverings).toEqual([true, false]);
   });
 
   it("does nothing to a hidden overlay; show after a finished fade is fully opaque", () => {
@@ -34,7 +55,8 @@ describe("LoadingOverlay", () => {
     vi.advanceTimersByTime(1000);
     expect(overlay.state.value.visible).toBe(false);
     overlay.show();
-    expect(overlay.state.value).toEqual({ visible: true, opacity: 1 });
+    expect(overlay.state.value).toEqual({ visible: true, fading: false });
+    expect(overlay.opacity()).toBe(1);
   });
 
   it("a show or a new screen during a fade stops it", () => {
@@ -42,8 +64,9 @@ describe("LoadingOverlay", () => {
     overlay.fadeOut();
     vi.advanceTimersByTime(300);
     overlay.reset();
+    expect(overlay.opacity()).toBe(1);
     vi.advanceTimersByTime(1000);
-    expect(overlay.state.value).toEqual({ visible: true, opacity: 1 });
+    expect(overlay.state.value).toEqual({ visible: true, fading: false });
   });
 
   it("a second fadeOut during a fade does not restart it", () => {
@@ -56,10 +79,10 @@ describe("LoadingOverlay", () => {
   });
 
   it("the curve is slow at both ends", () => {
-    expect(swing(0)).toBe(0);
-    expect(swing(1)).toBeCloseTo(1);
-    expect(swing(0.5)).toBeCloseTo(0.5);
-    expect(swing(0.1)).toBeLessThan(0.1);
-    expect(swing(0.9)).toBeGreaterThan(0.9);
+    expect(easeInOut(0)).toBe(0);
+    expect(easeInOut(1)).toBeCloseTo(1);
+    expect(easeInOut(0.5)).toBeCloseTo(0.5);
+    expect(easeInOut(0.1)).toBeLessThan(0.1);
+    expect(easeInOut(0.9)).toBeGreaterThan(0.9);
   });
 });

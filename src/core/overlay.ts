@@ -1,12 +1,20 @@
-import { signal, type ReadonlySignal } from "@preact/signals";
+import { computed, signal, type ReadonlySignal } from "@preact/signals";
+import { easeInOut } from "../platform/easing";
 
 export interface OverlayState {
   visible: boolean;
-  opacity: number;
+  /** A fade runs: the view takes the opacity from 1 to 0 along the curve in `fadeDurationMs`. */
+  fading: boolean;
 }
 
 export interface LoadingOverlay {
   readonly state: ReadonlySignal<OverlayState>;
+  /** Whether the overlay covers its screen; it changes only when the overlay comes or goes. */
+  readonly visible: ReadonlySignal<boolean>;
+  /** How far the running fade has come, from 0 to 1; 0 when none runs. */
+  fadeProgress(): number;
+  /** The overlay's opacity at this moment: 1, or the running fade's. */
+  opacity(): number;
   show(): void;
   hide(): void;
   /** After 1 ms, fades from the current opacity to 0 over 600 ms, eased at both ends; then hidden. */
@@ -17,58 +25,53 @@ export interface LoadingOverlay {
 
 export const fadePauseMs = 1;
 export const fadeDurationMs = 600;
-const frameMs = 16;
-
-/** Slow at both ends, like the classic "swing" curve. */
-export const swing = (progress: number) => 0.5 - Math.cos(progress * Math.PI) / 2;
 
 /**
  * The overlay of the screen shown: every operation acts on whichever screen is shown when it runs.
  * A fade started on a screen that has since been replaced stops touching the new screen's overlay.
+ * The state changes when a fade starts and when it ends; the frames between are the view's
+ * animation, so that nothing renders again while it runs.
  */
 export function createLoadingOverlay(now: () => number = Date.now): LoadingOverlay {
-  const state = signal<OverlayState>({ visible: true, opacity: 1 });
+  const state = signal<OverlayState>({ visible: true, fading: false });
+  const visible = computed(() => state.value.visible);
   let generation = 0;
-  let fading = false;
-
-  const stopFade = () => {
-    generation++;
-    fading = false;
-  };
+  // From the fadeOut to the fade's end, its pause included.
+  let fadeAsked = false;
+  let fadeStarted = 0;
 
   // Screens hide an overlay that is already hidden often (once per lot of a reply, say): a
   // state that does not change is not written, so nothing renders again for it.
-  const settle = (visible: boolean) => {
-    stopFade();
+  const settle = (shown: boolean) => {
+    generation++;
+    fadeAsked = false;
     const current = state.value;
-    if (current.visible !== visible || current.opacity !== 1) state.value = { visible, opacity: 1 };
+    if (current.visible !== shown || current.fading)
+      state.value = { visible: shown, fading: false };
   };
+
+  const fadeProgress = () =>
+    state.value.fading ? Math.min(1, (now() - fadeStarted) / fadeDurationMs) : 0;
 
   return {
     state,
+    visible,
+    fadeProgress,
+    opacity: () => 1 - easeInOut(fadeProgress()),
     show: () => settle(true),
     hide: () => settle(false),
     reset: () => settle(true),
     fadeOut() {
-      if (!state.value.visible || fading) return;
-      fading = true;
+      if (!state.value.visible || fadeAsked) return;
+      fadeAsked = true;
       const mine = generation;
       setTimeout(() => {
         if (mine !== generation) return;
-        const from = state.value.opacity;
-        const started = now();
-        const step = () => {
-          if (mine !== generation) return;
-          const progress = Math.min(1, (now() - started) / fadeDurationMs);
-          if (progress >= 1) {
-            fading = false;
-            state.value = { visible: false, opacity: 1 };
-            return;
-          }
-          state.value = { visible: true, opacity: from * (1 - swing(progress)) };
-          setTimeout(step, frameMs);
-        };
-        step();
+        fadeStarted = now();
+        state.value = { visible: true, fading: true };
+        setTimeout(() => {
+          if (mine === generation) settle(false);
+        }, fadeDurationMs);
       }, fadePauseMs);
     },
   };

@@ -1,5 +1,5 @@
-import { createAppearance, defaultval } from "../app/appearance";
-import { holdPageEvents } from "../app/pageTaps";
+import { createAppearance, defaultval } from "../chrome/appearance";
+import { holdPageEvents } from "../chrome/pageTaps";
 import type { AppConfig } from "../config";
 import { registerPushHandler } from "../controller/pushRouting";
 import type { Platform, Unsubscribe } from "../platform/types";
@@ -83,7 +83,7 @@ export function startApp(deps: StartDeps): RunningApp {
       thisRun.start(deps.viewArea);
       void thisRun.firstScreenReady
         .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
-        .then(() => import("../app/index"))
+        .then(() => import("../chrome/index"))
         .then(
           ({ setUpPage }) => {
             if (ended) return;

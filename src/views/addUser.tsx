@@ -2,9 +2,8 @@ import { FileText, Mail, Smartphone, User, UserRound } from "lucide-preact";
 import type { ComponentType } from "preact";
 import type { ScreenViewProps } from "../core/screen";
 import type { AddUserScreen, FormField } from "../controller/addUser";
+import { logoUrl } from "./logo";
 import "../styles/screens/signin.css";
-
-const logoUrl = `${import.meta.env.BASE_URL}icons/icon.svg`;
 
 interface FieldLayout {
   name: FormField;

@@ -1,9 +1,8 @@
-import { useScreenScripts } from "../app/page";
+import { useScreenScripts } from "../chrome/page";
 import type { ScreenViewProps } from "../core/screen";
 import type { BarcodeScreen } from "../controller/barcode";
+import { logoUrl } from "./logo";
 import "../styles/screens/card.css";
-
-const logoUrl = `${import.meta.env.BASE_URL}icons/icon.svg`;
 
 /** An SVG document as an image address: shown by <img>, never parsed into the page. */
 const svgDataUrl = (svg: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;

@@ -1,9 +1,10 @@
 import { BadgeCheck, Banknote, Eye, House, Wallet } from "lucide-preact";
-import { FooterMenuVariant, type FooterMenuVariantEntry } from "../app/FooterMenuVariant";
-import { useScreenScripts } from "../app/page";
-import { SettingsPanel } from "../app/SettingsPanel";
-import { SideMenu } from "../app/SideMenu";
+import { collapsibleClass, expandableClass } from "../chrome/markup";
+import { useScreenScripts } from "../chrome/page";
+import { SettingsPanel } from "../chrome/SettingsPanel";
+import { SideMenu } from "../chrome/SideMenu";
 import type { BillScreen } from "../controller/bill";
+import { FooterMenu, type FooterMenuEntry } from "../core/FooterMenu";
 import type { ScreenViewProps } from "../core/screen";
 import "../styles/chrome.css";
 import "../styles/toolkit.css";
@@ -15,7 +16,7 @@ const sampleBills = [
   { number: "1003", start: "01/03/2021", end: "31/03/2021", total: "€ 52,20" },
 ];
 
-const footerEntries: readonly FooterMenuVariantEntry[] = [
+const footerEntries: readonly FooterMenuEntry[] = [
   { label: "Bill", target: "/bill", Icon: Wallet },
   { label: "Tracking", target: "/tracking", Icon: Eye },
   { label: "Home", target: "/home", Icon: House },
@@ -29,7 +30,7 @@ export default function BillView({ screen }: ScreenViewProps<BillScreen>) {
     <>
       <SideMenu onSelect={screen.redirect} />
       <SettingsPanel />
-      <ul class="collapsible expandable bills">
+      <ul class={`${collapsibleClass} ${expandableClass} bills`}>
         {sampleBills.map((bill) => (
           <li key={bill.number} class="bills__bill">
             <details>
@@ -46,7 +47,7 @@ export default function BillView({ screen }: ScreenViewProps<BillScreen>) {
           </li>
         ))}
       </ul>
-      <FooterMenuVariant entries={footerEntries} highlight="Bill" onSelect={screen.redirect} />
+      <FooterMenu entries={footerEntries} highlight="Bill" onSelect={screen.redirect} />
     </>
   );
 }

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen as page } from "@testing-library/preact";
 import { afterEach, describe, expect, test } from "vitest";
-import { resetTestPage, startTestPage } from "../app/pageTesting";
+import { resetTestPage, startTestPage } from "../test/pageTesting";
 import { barcodeController } from "../controller/barcode";
 import { promotionController } from "../controller/promotion";
 import { createTestDeps } from "../test/screenDeps";
 import BarcodeView from "./barcode";
-import PromotionView from "./promotion";
+import PromotionView, { offerPicture } from "./promotion";
 
 afterEach(resetTestPage);
 
@@ -98,12 +98,12 @@ describe("offers view", () => {
   test("a tap on a picture opens it in the page's lightbox with every card's picture", async () => {
     const { platform: pagePlatform } = startTestPage();
     const offer = { category: "A", dateStart: null, dateFinish: null, price: 1, description: "" };
-    const { screen } = await offers([offer, offer, offer]);
+    await offers([offer, offer, offer]);
     fireEvent.click(
       page.getAllByRole("link", { name: "Build a Successful project with ease" })[1]!,
     );
     const picture = {
-      src: screen.picture.src,
+      src: offerPicture.src,
       width: 800,
       height: 500,
       caption: "Build a Successful project with ease",

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen as page, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { resetTestPage, startTestPage } from "../app/pageTesting";
-import { settingsSections } from "../app/SettingsPanel";
+import { resetTestPage, startTestPage } from "../test/pageTesting";
+import { settingsSections } from "../chrome/SettingsPanel";
 import { billController } from "../controller/bill";
 import { testController } from "../controller/test";
 import { createTestDeps } from "../test/screenDeps";

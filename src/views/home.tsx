@@ -1,8 +1,7 @@
 import type { ScreenViewProps } from "../core/screen";
 import type { HomeScreen } from "../controller/home";
+import { logoUrl } from "./logo";
 import "../styles/screens/home.css";
-
-const logoUrl = `${import.meta.env.BASE_URL}icons/icon.svg`;
 
 /** Each tile's icon, by the name it has in the style sheet (`icon--<name>`). */
 const iconOf: Record<string, string> = {

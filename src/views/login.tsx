@@ -1,8 +1,7 @@
 import type { ScreenViewProps } from "../core/screen";
 import type { LoginScreen } from "../controller/login";
+import { logoUrl } from "./logo";
 import "../styles/screens/signin.css";
-
-const logoUrl = `${import.meta.env.BASE_URL}icons/icon.svg`;
 
 /**
  * The sign-in block that the layout keeps: it takes its room over the animated picture but is

@@ -1,4 +1,4 @@
-import { useScreenScripts } from "../app/page";
+import { useScreenScripts } from "../chrome/page";
 import type { ScreenViewProps } from "../core/screen";
 import type { NewsScreen } from "../controller/news";
 import "../styles/screens/info.css";

@@ -1,5 +1,5 @@
 import { useMemo } from "preact/hooks";
-import { useScreenScripts } from "../app/page";
+import { useScreenScripts } from "../chrome/page";
 import { RenderedList, type ElementMaker } from "../core/RenderedList";
 import type { ScreenViewProps } from "../core/screen";
 import type { PriceCategory, PriceScreen } from "../controller/price";

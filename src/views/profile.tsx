@@ -3,9 +3,8 @@ import { Mail, Smartphone, User } from "lucide-preact";
 import type { ComponentChildren } from "preact";
 import type { ScreenViewProps } from "../core/screen";
 import type { ProfileScreen, ProfileValue } from "../controller/profile";
+import { logoUrl } from "./logo";
 import "../styles/screens/info.css";
-
-const logoUrl = `${import.meta.env.BASE_URL}icons/icon.svg`;
 
 function ProfileField(props: { id: string; label: string; children: ComponentChildren }) {
   return (

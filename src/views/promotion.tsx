@@ -1,10 +1,22 @@
+import offerPictureUrl from "../assets/offer.svg";
+import { lightboxItemOf } from "../chrome/markup";
 import type { ScreenViewProps } from "../core/screen";
 import type { PromotionScreen } from "../controller/promotion";
 import "../styles/screens/offers.css";
 
+/**
+ * The one picture every offer card shows. Each card's copy is an item of the lightbox group
+ * "images", which the page chrome opens on a tap, with the other cards' to page through.
+ */
+export const offerPicture = {
+  src: offerPictureUrl,
+  width: 800,
+  height: 500,
+  caption: "Build a Successful project with ease",
+} as const;
+
 export default function PromotionView({ screen }: ScreenViewProps<PromotionScreen>) {
   const offers = screen.promotionList.value;
-  const { picture } = screen;
   return (
     <div class="offers">
       {offers.map((offer, index) => (
@@ -15,14 +27,19 @@ export default function PromotionView({ screen }: ScreenViewProps<PromotionScree
           <p class="offer-card__description">{offer.description}</p>
           <a
             class="offer-card__picture"
-            href={picture.src}
-            data-lightbox-group="images"
-            data-width={picture.width}
-            data-height={picture.height}
-            data-caption={picture.caption}
-            aria-label={picture.caption}
+            href={offerPicture.src}
+            {...lightboxItemOf()}
+            data-width={offerPicture.width}
+            data-height={offerPicture.height}
+            data-caption={offerPicture.caption}
+            aria-label={offerPicture.caption}
           >
-            <img src={picture.src} width={picture.width} height={picture.height} alt="" />
+            <img
+              src={offerPicture.src}
+              width={offerPicture.width}
+              height={offerPicture.height}
+              alt=""
+            />
           </a>
         </article>
       ))}

@@ -9,16 +9,25 @@ import {
   Menu,
   Settings,
 } from "lucide-preact";
-import { FooterMenuVariant, type FooterMenuVariantEntry } from "../app/FooterMenuVariant";
-import { PageFooter } from "../app/PageFooter";
-import avatar from "../app/samples/avatar.svg";
-import dunes from "../app/samples/dunes.svg";
-import hills from "../app/samples/hills.svg";
-import lake from "../app/samples/lake.svg";
-import night from "../app/samples/night.svg";
-import { SettingsPanel } from "../app/SettingsPanel";
-import { SideMenu } from "../app/SideMenu";
+import {
+  backButtonClass,
+  fixOnScrollUpClass,
+  lightboxItemOf,
+  opensPanel,
+  panelId,
+  panelTriggerClass,
+  siteModeButtonClass,
+} from "../chrome/markup";
+import { PageFooter } from "../chrome/PageFooter";
+import avatar from "../assets/samples/avatar.svg";
+import dunes from "../assets/samples/dunes.svg";
+import hills from "../assets/samples/hills.svg";
+import lake from "../assets/samples/lake.svg";
+import night from "../assets/samples/night.svg";
+import { SettingsPanel } from "../chrome/SettingsPanel";
+import { SideMenu } from "../chrome/SideMenu";
 import type { TestScreen } from "../controller/test";
+import { FooterMenu, type FooterMenuEntry } from "../core/FooterMenu";
 import type { ScreenViewProps } from "../core/screen";
 import "../styles/chrome.css";
 import "../styles/toolkit.css";
@@ -45,7 +54,7 @@ const socialNetworks = [
 ];
 
 // Pages of the template that the app does not hold: they end on the empty route.
-const footerEntries: readonly FooterMenuVariantEntry[] = [
+const footerEntries: readonly FooterMenuEntry[] = [
   { label: "Apps", target: "/apps", Icon: LayoutGrid },
   { label: "Pages", target: "/pages", Icon: Files },
   { label: "Home", target: "/index", Icon: House },
@@ -57,14 +66,14 @@ export default function TestView({ screen }: ScreenViewProps<TestScreen>) {
   return (
     <>
       <div class="navbar-holder">
-        <header class="navbar fix_topscroll">
-          <button type="button" class="back-button navbar__button" aria-label="Back">
+        <header class={`navbar ${fixOnScrollUpClass}`}>
+          <button type="button" class={`${backButtonClass} navbar__button`} aria-label="Back">
             <ArrowLeft size={22} aria-hidden />
           </button>
           <button
             type="button"
-            class="sidenav-trigger navbar__button navbar__menu"
-            data-target="slide-nav"
+            class={`${panelTriggerClass} navbar__button navbar__menu`}
+            {...opensPanel(panelId.menu)}
             aria-label="Menu"
           >
             <Menu size={22} aria-hidden />
@@ -73,15 +82,15 @@ export default function TestView({ screen }: ScreenViewProps<TestScreen>) {
           <div class="navbar__actions">
             <button
               type="button"
-              class="sidenav-trigger navbar__button"
-              data-target="slide-settings"
+              class={`${panelTriggerClass} navbar__button`}
+              {...opensPanel(panelId.settings)}
               aria-label="Settings"
             >
               <Settings size={22} aria-hidden />
             </button>
             <button
               type="button"
-              class="nav-site-mode navbar__button"
+              class={`${siteModeButtonClass} navbar__button`}
               aria-label="Light or dark mode"
             >
               <Contrast size={22} aria-hidden />
@@ -117,7 +126,7 @@ export default function TestView({ screen }: ScreenViewProps<TestScreen>) {
             key={src}
             class="gallery__item"
             href={src}
-            data-lightbox-group="images"
+            {...lightboxItemOf()}
             data-width="1200"
             data-height="800"
             data-caption={caption}
@@ -139,7 +148,7 @@ export default function TestView({ screen }: ScreenViewProps<TestScreen>) {
         </ul>
       </PageFooter>
 
-      <FooterMenuVariant entries={footerEntries} highlight={null} onSelect={screen.redirect} />
+      <FooterMenu entries={footerEntries} highlight={null} onSelect={screen.redirect} />
     </>
   );
 }

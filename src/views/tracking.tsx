@@ -1,3 +1,4 @@
+import { collapsibleClass } from "../chrome/markup";
 import { RenderedList, type ElementMaker } from "../core/RenderedList";
 import type { ScreenViewProps } from "../core/screen";
 import type { GarmentEntry, TrackingScreen } from "../controller/tracking";
@@ -30,7 +31,7 @@ export default function TrackingView({ screen }: ScreenViewProps<TrackingScreen>
   return (
     <div class="info-screen tracking">
       <RenderedList
-        class="collapsible garment-list"
+        class={`${collapsibleClass} garment-list`}
         items={screen.appendClothes.value}
         entry={garment}
       />

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createWebUiToolkit, easeInOut } from "./ui";
+import { easeInOut } from "../easing";
+import { createWebUiToolkit } from "./ui";
 
 const toolkit = () => createWebUiToolkit({ window });
 

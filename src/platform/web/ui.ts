@@ -1,8 +1,6 @@
 import type { Carousel, SidePanel, UiHandle, UiToolkit } from "../types";
+import { easeInOut } from "../easing";
 import type { WebServiceDeps } from "./deps";
-
-/** Slow at both ends: 0.5 − cos(π·t)/2. */
-export const easeInOut = (progress: number) => 0.5 - Math.cos(Math.PI * progress) / 2;
 
 type ToolkitWindow = Pick<
   Window,

@@ -1,6 +1,6 @@
 import { useEffect } from "preact/hooks";
 import type { Appearance } from "./appearance";
-import type { PageChrome } from "./chrome";
+import type { PageChrome } from "./pageChrome";
 import type { ScreenScript } from "./screenScripts";
 
 // Where screens find the page as the last start set it up. The page chrome comes in a chunk of

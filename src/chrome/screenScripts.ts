@@ -7,7 +7,16 @@ import type {
   UiHandle,
   UiToolkit,
 } from "../platform/types";
-import { lightboxGroupAttribute } from "./chrome";
+import {
+  barcodeClass,
+  carouselClass,
+  collapsibleClass,
+  expandableClass,
+  fullScreenCarouselSelector,
+  imagesGroup,
+  lightboxGroupAttribute,
+  sliderClass,
+} from "./markup";
 
 /** The small start-up scripts a screen may run once its view is on the page. */
 export type ScreenScript = "lightbox" | "carousel" | "barcode" | "collapsible";
@@ -67,7 +76,7 @@ export function runScreenScripts(deps: ScreenScriptDeps, scripts: ScreenScript[]
 
   if (scripts.includes("lightbox")) {
     for (const item of document.querySelectorAll(`[${lightboxGroupAttribute}]`)) {
-      if (item.getAttribute(lightboxGroupAttribute) === "images") {
+      if (item.getAttribute(lightboxGroupAttribute) === imagesGroup) {
         deps.bindLightbox(item, lightboxSetUpOptions);
       }
     }
@@ -79,19 +88,17 @@ export function runScreenScripts(deps: ScreenScriptDeps, scripts: ScreenScript[]
       carousels.set(element, carousel);
       handles.push(carousel);
     };
-    for (const element of document.querySelectorAll<HTMLElement>(
-      ".carousel-fullscreen.carousel-slider",
-    )) {
+    for (const element of document.querySelectorAll<HTMLElement>(fullScreenCarouselSelector)) {
       setUp(element, ui.carousel(element, { fullWidth: true, indicators: true }));
     }
-    for (const element of document.querySelectorAll<HTMLElement>(".slider8")) {
+    for (const element of document.querySelectorAll<HTMLElement>(`.${sliderClass}`)) {
       setUp(
         element,
         ui.carousel(element, { fullWidth: true, indicators: false, height: sliderHeight }),
       );
     }
     timer = deps.window.setInterval(() => {
-      for (const element of document.querySelectorAll<HTMLElement>(".carousel")) {
+      for (const element of document.querySelectorAll<HTMLElement>(`.${carouselClass}`)) {
         let carousel = carousels.get(element);
         if (!carousel) {
           carousel = ui.carousel(element, { fullWidth: false, indicators: false });
@@ -103,7 +110,7 @@ export function runScreenScripts(deps: ScreenScriptDeps, scripts: ScreenScript[]
   }
 
   if (scripts.includes("barcode")) {
-    for (const element of document.querySelectorAll<HTMLElement>(".barcode")) {
+    for (const element of document.querySelectorAll<HTMLElement>(`.${barcodeClass}`)) {
       const value = element.getAttribute("data-value") ?? element.textContent?.trim() ?? "";
       const symbology = element.getAttribute("data-format") ?? "CODE_128";
       deps.barcodeRenderer.drawBarcode(value, symbology, barcodeOptionsOf(element)).then(
@@ -122,15 +129,15 @@ export function runScreenScripts(deps: ScreenScriptDeps, scripts: ScreenScript[]
   }
 
   if (scripts.includes("collapsible")) {
-    const lists = [...document.querySelectorAll<HTMLElement>(".collapsible")];
+    const lists = [...document.querySelectorAll<HTMLElement>(`.${collapsibleClass}`)];
     // The toolkit's default (one section open at a time), then several at once for `expandable`.
     for (const list of lists) {
-      if (!list.classList.contains("expandable")) {
+      if (!list.classList.contains(expandableClass)) {
         handles.push(ui.collapsible(list, { accordion: true }));
       }
     }
     for (const list of lists) {
-      if (list.classList.contains("expandable")) {
+      if (list.classList.contains(expandableClass)) {
         handles.push(ui.collapsible(list, { accordion: false }));
       }
     }

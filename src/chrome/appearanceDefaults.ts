@@ -1,5 +1,19 @@
+/** The eleven appearance keys, each stored under its own name and applied as `data-<key>`. */
+export type AppearanceKey =
+  | "theme"
+  | "header"
+  | "header_align"
+  | "menu"
+  | "menu_icons"
+  | "menu_type"
+  | "footer"
+  | "footer_type"
+  | "site_mode"
+  | "footer_menu"
+  | "footer_menu_style";
+
 /** One appearance key with a value. */
-export type AppearancePair = readonly [key: string, value: string];
+export type AppearancePair = readonly [key: AppearanceKey, value: string];
 
 /** The keys with their defaults, in the order the start pass applies them. */
 export const defaultval: readonly AppearancePair[] = [

@@ -2,7 +2,7 @@ import type { Logger } from "../core/log";
 import type { LoadingOverlay } from "../core/overlay";
 import type { Platform } from "../platform/types";
 import { createAppearance, defaultval, type Appearance } from "./appearance";
-import { createPageChrome } from "./chrome";
+import { createPageChrome } from "./pageChrome";
 import { currentPage, setCurrentPage, type Page } from "./page";
 import { runScreenScripts } from "./screenScripts";
 

@@ -1,6 +1,6 @@
 import { createLoadingOverlay } from "../core/overlay";
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from "../platform/fake";
-import { currentPage, setUpPage } from "./index";
+import { currentPage, setUpPage } from "../chrome/index";
 
 // Test helpers of the page set-up: a fresh page over the fake platform, with store writes recorded.
 

@@ -1,14 +1,9 @@
-import type { PageChrome, TapEvent } from "./chrome";
+import { alwaysTakenTaps, takenUnlessHandledTaps } from "./markup";
+import type { PageChrome, TapEvent } from "./pageChrome";
 
 // Until the page chrome has come (it is fetched once the first screen is ready), what it would
 // handle is held: taps on its markup are kept from following their links and handed to it when
 // it comes, and a scroll meanwhile gets its scroll handler run once.
-
-/** Markup whose taps the page chrome always takes over. */
-const alwaysTaken =
-  ".appsettings, .nav-site-mode, .sidenav-trigger, .menu-close, .back-button, .ajaxmode";
-/** Markup it takes over unless a control already handled the tap itself. */
-const takenUnlessHandled = ".backtotop, [data-lightbox-group]";
 
 export interface HeldPageEvents {
   /** Stops holding and gives the chrome what came meanwhile. */
@@ -24,7 +19,9 @@ export function holdPageEvents(document: Document, window: Window): HeldPageEven
     const target = event.target;
     if (!(target instanceof Element)) return;
     const handled = event.defaultPrevented;
-    if (!target.closest(alwaysTaken) && (handled || !target.closest(takenUnlessHandled))) return;
+    const taken =
+      target.closest(alwaysTakenTaps) || (!handled && target.closest(takenUnlessHandledTaps));
+    if (!taken) return;
     event.preventDefault();
     taps.push({ target, handled });
   };

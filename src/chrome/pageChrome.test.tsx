@@ -6,7 +6,7 @@ import {
   scrollPageTo,
   startTestPage,
   type TestPageOptions,
-} from "./pageTesting";
+} from "../test/pageTesting";
 import { SettingsPanel } from "./SettingsPanel";
 import { MonthCalendarView } from "../calendar/MonthCalendarView";
 import { SideMenu } from "./SideMenu";

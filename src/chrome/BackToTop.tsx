@@ -1,3 +1,5 @@
+import { backToTopClass } from "./markup";
+
 /** How long the page takes to scroll back up to the top. */
 export const scrollToTopMs = 400;
 
@@ -9,7 +11,7 @@ export function BackToTop({ onTop }: { onTop(durationMs: number): void }) {
   return (
     <button
       type="button"
-      class="backtotop"
+      class={backToTopClass}
       aria-label="Back to top"
       aria-hidden="true"
       tabIndex={-1}

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { defaultval } from "./appearance";
-import { markedChoices, resetTestPage, startTestPage } from "./pageTesting";
+import { markedChoices, resetTestPage, startTestPage } from "../test/pageTesting";
 import { SettingsPanel } from "./SettingsPanel";
 
 const root = () => document.documentElement;

@@ -1,4 +1,12 @@
 import { Clock, Newspaper, Phone, Settings, UserRound, X } from "lucide-preact";
+import {
+  menuCloseClass,
+  opensPanel,
+  panelContentClass,
+  panelId,
+  panelTriggerClass,
+  sideMenuClass,
+} from "./markup";
 import "../styles/chrome.css";
 
 export interface SideMenuProps {
@@ -15,8 +23,8 @@ const entries = [
 /** The template's left-hand side menu: a placeholder user and four entries. */
 export function SideMenu({ onSelect }: SideMenuProps) {
   return (
-    <dialog class="sidemenu" id="slide-nav" aria-labelledby="slide-nav-user">
-      <div class="side-panel__content">
+    <dialog class={sideMenuClass} id={panelId.menu} aria-labelledby="slide-nav-user">
+      <div class={panelContentClass}>
         <div class="sidemenu__user">
           <span class="sidemenu__avatar" aria-hidden="true">
             <UserRound size={30} />
@@ -27,7 +35,11 @@ export function SideMenu({ onSelect }: SideMenuProps) {
             </p>
             <p class="sidemenu__address">Via Roma 1, 20121 Milano</p>
           </div>
-          <button type="button" class="menu-close side-panel__close" aria-label="Close menu">
+          <button
+            type="button"
+            class={`${menuCloseClass} side-panel__close`}
+            aria-label="Close menu"
+          >
             <X size={22} aria-hidden />
           </button>
         </div>
@@ -44,8 +56,8 @@ export function SideMenu({ onSelect }: SideMenuProps) {
             <li>
               <button
                 type="button"
-                class="sidemenu__entry sidenav-trigger"
-                data-target="slide-settings"
+                class={`sidemenu__entry ${panelTriggerClass}`}
+                {...opensPanel(panelId.settings)}
               >
                 <Settings class="sidemenu__icon" size={20} aria-hidden />
                 <span class="sidemenu__title">Settings</span>

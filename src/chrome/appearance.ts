@@ -1,8 +1,9 @@
 import { signal, type ReadonlySignal } from "@preact/signals";
 import type { KeyValueStore } from "../platform/types";
 import { defaultval, type AppearancePair } from "./appearanceDefaults";
+import { choiceClass, choiceKeyAttribute, choiceValueAttribute } from "./markup";
 
-export { defaultval, type AppearancePair } from "./appearanceDefaults";
+export { defaultval, type AppearanceKey, type AppearancePair } from "./appearanceDefaults";
 
 const darkSet: readonly AppearancePair[] = [
   ["header", "dark"],
@@ -28,9 +29,6 @@ const buttonLightSet: readonly AppearancePair[] = [
   ["site_mode", "light"],
 ];
 
-export const choiceClass = "appsettings";
-export const siteModeButtonClass = "nav-site-mode";
-
 export interface Appearance {
   /** The values applied to the root page, by key. */
   readonly values: ReadonlySignal<Readonly<Record<string, string>>>;
@@ -40,7 +38,10 @@ export interface Appearance {
   site_mode_settings(pairs: readonly AppearancePair[]): void;
   /** Blanks every key in the store; the page keeps its look until the next start. */
   resetSettings(): void;
-  /** A tap on a settings choice of key `type` and value `value`. */
+  /**
+   * A tap on a settings choice of key `type` and value `value`. The key is the one the choice's
+   * markup names, which may be any text: it is applied and stored like the app's own keys.
+   */
   choose(type: string, value: string): void;
   /** A tap on the site-mode button. */
   toggleSiteMode(): void;
@@ -58,12 +59,12 @@ export function createAppearance({ document, keyValue }: AppearanceDeps): Appear
   // Compared attribute by attribute: stored values never become part of a selector.
   const choicesOf = (key: string) =>
     [...document.getElementsByClassName(choiceClass)].filter(
-      (choice) => choice.getAttribute("data-type") === key,
+      (choice) => choice.getAttribute(choiceKeyAttribute) === key,
     );
 
   const mark = (key: string, value: string) => {
     for (const choice of choicesOf(key)) {
-      const marked = choice.getAttribute("data-value") === value;
+      const marked = choice.getAttribute(choiceValueAttribute) === value;
       choice.classList.toggle("active", marked);
       choice.setAttribute("aria-pressed", String(marked));
     }
@@ -109,7 +110,7 @@ export function createAppearance({ document, keyValue }: AppearanceDeps): Appear
     toggleSiteMode() {
       const marked = choicesOf("site_mode").find((choice) => choice.classList.contains("active"));
       site_mode_settings(
-        marked?.getAttribute("data-value") === "light" ? buttonDarkSet : buttonLightSet,
+        marked?.getAttribute(choiceValueAttribute) === "light" ? buttonDarkSet : buttonLightSet,
       );
     },
   };

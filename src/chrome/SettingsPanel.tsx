@@ -1,34 +1,22 @@
 import { Circle, CircleCheck, X } from "lucide-preact";
-import { choiceClass } from "./appearance";
+import {
+  choiceAttributes,
+  choiceClass,
+  panelContentClass,
+  panelId,
+  settingsPanelClass,
+} from "./markup";
+import type { AppearanceKey } from "./appearance";
 import "../styles/chrome.css";
 
 export interface SettingsSection {
   heading: string;
-  key: string;
+  key: Exclude<AppearanceKey, "menu_type">;
   /** Value and label of each choice, in panel order. */
   choices: ReadonlyArray<readonly [value: string, label: string]>;
   /** The choice the panel's layout marks before any pass or tap has marked one. */
   layoutMark: string | null;
 }
-
-/** The swatch colour of each theme's tile. */
-export const themeSwatches: Readonly<Record<string, string>> = {
-  red: "#E57373",
-  orange: "#ff8a65",
-  blue: "#64B5F6",
-  teal: "#4db6ac",
-  pink: "#f06292",
-  "light-green": "#8BC34A",
-  purple: "#BA68C8",
-  green: "#81C784",
-  "deep-purple": "#9575CD",
-  amber: "#ffc107",
-  indigo: "#7986cb",
-  "blue-grey": "#90a4ae",
-  brown: "#a1887f",
-  cyan: "#26C6DA",
-  grey: "#616161",
-};
 
 export const settingsSections: readonly SettingsSection[] = [
   {
@@ -160,10 +148,8 @@ function Choice({
       <button
         type="button"
         class={`${choiceClass} ${theme ? "appsettings--tile" : "appsettings--option"}${marked ? " active" : ""}`}
-        data-type={section.key}
-        data-value={value}
+        {...choiceAttributes(section.key, value)}
         aria-pressed={marked}
-        style={theme ? { "--swatch": themeSwatches[value] ?? "#64B5F6" } : undefined}
       >
         {theme ? (
           <CircleCheck class="appsettings__tick" size={20} aria-hidden />
@@ -182,8 +168,8 @@ function Choice({
 /** The right-hand settings panel: ten sections of appearance choices. */
 export function SettingsPanel() {
   return (
-    <dialog class="sidesettings" id="slide-settings" aria-labelledby="slide-settings-title">
-      <div class="side-panel__content">
+    <dialog class={settingsPanelClass} id={panelId.settings} aria-labelledby="slide-settings-title">
+      <div class={panelContentClass}>
         <div class="side-panel__head">
           <h2 class="side-panel__title" id="slide-settings-title">
             Settings

@@ -1,0 +1,60 @@
+import { act, render } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { easeInOut } from "../platform/easing";
+import { LoadingOverlayView } from "./LoadingOverlayView";
+import { createLoadingOverlay, fadeDurationMs, fadePauseMs } from "./overlay";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function shownOverlay() {
+  const overlay = createLoadingOverlay();
+  const { container } = render(<LoadingOverlayView overlay={overlay} />);
+  const element = () => container.querySelector<HTMLElement>(".loading-overlay");
+  return { overlay, element };
+}
+
+describe("the overlay's fade", () => {
+  it("is one animation of 600 ms along the curve, and the overlay goes when it ends", () => {
+    const { overlay, element } = shownOverlay();
+    const shown = element()!;
+    act(() => overlay.fadeOut());
+    expect(shown.getAnimations()).toHaveLength(0);
+    act(() => void vi.advanceTimersByTime(fadePauseMs));
+    const [fade, ...others] = shown.getAnimations();
+    expect(others).toHaveLength(0);
+    const effect = fade?.effect as KeyframeEffect;
+    expect(effect.getTiming().duration).toBe(fadeDurationMs);
+    const opacities = effect.getKeyframes().map((frame) => Number(frame.opacity));
+    expect(opacities[0]).toBe(1);
+    expect(opacities.at(-1)).toBeCloseTo(0);
+    // Each step is a point of the curve, evenly spread over the fade.
+    opacities.forEach((opacity, step) =>
+      expect(opacity).toBeCloseTo(1 - easeInOut(step / (opacities.length - 1))),
+    );
+    act(() => void vi.advanceTimersByTime(fadeDurationMs));
+    expect(element()).toBeNull();
+  });
+
+  it("stops when the overlay is shown again, leaving it opaque", () => {
+    const { overlay, element } = shownOverlay();
+    act(() => overlay.fadeOut());
+    act(() => void vi.advanceTimersByTime(fadePauseMs + 200));
+    const shown = element()!;
+    expect(shown.getAnimations()).toHaveLength(1);
+    act(() => overlay.show());
+    expect(element()).toBe(shown);
+    expect(shown.getAnimations()).toHaveLength(0);
+    act(() => void vi.advanceTimersByTime(fadeDurationMs));
+    expect(element()).toBe(shown);
+  });
+
+  it("a view drawn while a fade runs takes it up where it stands", () => {
+    const overlay = createLoadingOverlay();
+    act(() => overlay.fadeOut());
+    act(() => void vi.advanceTimersByTime(fadePauseMs + 240));
+    const { container } = render(<LoadingOverlayView overlay={overlay} />);
+    const [fade] = container.querySelector(".loading-overlay")!.getAnimations();
+    expect(Number(fade?.currentTime)).toBeCloseTo(240);
+  });
+});
