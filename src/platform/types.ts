@@ -262,9 +262,12 @@ export interface DeviceLifecycle {
  * running one and holds it back; the native shells are updated with the binary.
  */
 export interface AppUpdates {
-  /** Calls the listener when a newer build is installed and waits for this window to make way. */
+  /**
+   * Calls the listener when a newer build is installed and waits for this window to make way, or
+   * when this window's build turns out stale (a screen's code can no longer be fetched).
+   */
   onUpdateReady(listener: () => void): Unsubscribe;
-  /** Hands over to the waiting build: every window of the app reloads on it. */
+  /** Hands over to the waiting build: every window of the app reloads on it; a stale one reloads. */
   applyUpdate(): void;
 }
 
