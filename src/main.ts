@@ -14,11 +14,11 @@ declare const __APP_CONFIG__: AppConfig;
 async function main() {
   const viewArea = document.getElementById("app");
   if (!viewArea) throw new Error("the index page has no #app view area");
-  // The opened screen's code is fetched while the platform starts.
-  prefetchScreen(createHashHistory(window).current());
   const config = __APP_CONFIG__;
   const log = createLogger(config.production ? "silent" : "debug");
-  const platform = await createPlatform(config, window);
+  // The opened screen's code is fetched while the platform starts.
+  prefetchScreen(createHashHistory(window).current(), log);
+  const platform = await createPlatform(config, window, log);
   startApp({ platform, config, window, document, viewArea, log });
   // The new-build line matters only once a new build has come: its code waits for an idle moment.
   whenIdle(() => {

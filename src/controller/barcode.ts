@@ -2,7 +2,7 @@ import { signal } from "@preact/signals";
 import { field, text } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import { messageOf } from "../platform/errorMessage";
-import type { BarcodeDrawOptions, Drawing } from "../platform/types";
+import type { BarcodeDrawOptions, Drawing, StoredSymbology } from "../platform/types";
 
 /** How every one-dimensional code of the card screen is drawn. */
 export const cardBarcodeOptions: BarcodeDrawOptions = {
@@ -44,9 +44,10 @@ const isStored = (value: string | null): value is string => value !== null && va
 /** How a stored card is drawn: as a QR code or a one-dimensional code, and its record's way. */
 function cardWay(typeBarCode: string | null) {
   const qr = typeBarCode === "QR_CODE";
+  const symbology: StoredSymbology = typeBarCode ?? "";
   return {
     qr,
-    symbology: typeBarCode ?? "",
+    symbology,
     drawnWith: qr ? cardDrawnWith.qr : cardDrawnWith.linear,
   };
 }

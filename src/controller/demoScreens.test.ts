@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestDeps } from "../test/screenDeps";
 import { billController } from "./bill";
-import { testController } from "./test";
+import { demoProfileController } from "./demoProfile";
 
 describe.each([
   ["billController", billController],
-  ["testController", testController],
+  ["demoProfileController", demoProfileController],
 ])("%s", (_name, controller) => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -1,8 +1,10 @@
 import { waitFor } from "@testing-library/preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { routeTable } from "../routing/routes";
 import { startTestApp, stopTestApps } from "../test/runningApp";
 import { testConfig } from "../test/screenDeps";
+import { prefetchScreen } from "./app";
+import { createMemoryLogger } from "./log";
 import { loadCode } from "./screenCode";
 
 afterEach(stopTestApps);
@@ -44,5 +46,37 @@ describe("screens whose code has not come yet", () => {
     );
     expect(words).toContain("getHistoricOperation");
     expect(words).not.toContain("getNewsClient");
+  });
+});
+
+describe("a screen whose code cannot be fetched (offline, a stale build)", () => {
+  it("is logged, stays under its overlay, and is fetched again on the next visit", async () => {
+    const missing = new Error("Failed to fetch dynamically imported module");
+    vi.spyOn(routeTable["/price"], "load")
+      .mockRejectedValueOnce(missing)
+      .mockRejectedValueOnce(missing);
+    const early = createMemoryLogger();
+    prefetchScreen("/price", early);
+    await waitFor(() =>
+      expect(early.lines).toEqual([
+        { level: "warn", message: "the screen /price could not be fetched ahead" },
+      ]),
+    );
+
+    const { bruvela, log } = open("/price");
+    await waitFor(() =>
+      expect(log.lines).toContainEqual({
+        level: "error",
+        message: "the screen /price could not be loaded",
+      }),
+    );
+    expect(bruvela.screen.value).toMatchObject({ path: "/price", view: null });
+    expect(bruvela.overlay.state.value.visible).toBe(true);
+
+    bruvela.router.navigate("/contact");
+    await waitFor(() => expect(bruvela.screen.value?.path).toBe("/contact"));
+    bruvela.router.navigate("/price");
+    await waitFor(() => expect(bruvela.screen.value).toMatchObject({ path: "/price" }));
+    await waitFor(() => expect(bruvela.screen.value?.view).not.toBeNull());
   });
 });

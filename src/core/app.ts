@@ -55,10 +55,14 @@ export interface BruvelaMobileDeps {
  * the platform is ready and the screen is built at once (its requests go out at once too). The
  * start route decides where it leads by itself, so it is left alone.
  */
-export function prefetchScreen(path: string): void {
+export function prefetchScreen(path: string, log: Logger): void {
   const target = resolvePath(path, routePaths);
   const definition = routeTable[target as keyof typeof routeTable];
-  if (definition && !definition.controller) loadCode(definition).catch(() => {});
+  // A failure is tried again when the screen is built.
+  if (definition && !definition.controller)
+    loadCode(definition).catch((error: unknown) =>
+      log.warn(`the screen ${target} could not be fetched ahead`, error),
+    );
 }
 
 export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
@@ -134,7 +138,7 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
     whenIdle(() => {
       loadCode(definition).then(
         (code) => code.prepare?.(screenDeps),
-        () => {},
+        (error: unknown) => log.warn(`the screen ${path} could not be made ready`, error),
       );
     });
   };
@@ -202,7 +206,9 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
         clearTimeout(patience);
         stopWatching();
         if (deps.preload === false || disposed) return;
-        loadCodeInTurn(Object.values(routeTable));
+        loadCodeInTurn(Object.entries(routeTable), (path, error) =>
+          log.warn(`the screen ${path} could not be fetched in the background`, error),
+        );
       });
     },
     dispose() {

@@ -46,16 +46,27 @@ export function loadAllCode(definitions: Iterable<AnyDefinition>): Promise<void>
 }
 
 /**
- * Fetches the code of every screen in the background, a couple at a time and each when the page
- * is idle, so that a screen the customer opens meanwhile (and what it fetches) does not queue
- * behind them.
+ * Fetches the code of every screen (by path) in the background, a couple at a time and each when
+ * the page is idle, so that a screen the customer opens meanwhile (and what it fetches) does not
+ * queue behind them. One that cannot be fetched is told to `onFailure` and left for its opening.
  */
-export function loadCodeInTurn(definitions: Iterable<AnyDefinition>, atOnce = 2): void {
-  const waiting = [...definitions].filter((definition) => !loaded.has(definition));
+export function loadCodeInTurn(
+  screens: Iterable<[path: string, definition: AnyDefinition]>,
+  onFailure: (path: string, error: unknown) => void,
+  atOnce = 2,
+): void {
+  const waiting = [...screens].filter(([, definition]) => !loaded.has(definition));
   const next = (): void => {
-    const definition = waiting.shift();
-    if (!definition) return;
-    whenIdle(() => void loadCode(definition).then(next, next));
+    const screen = waiting.shift();
+    if (!screen) return;
+    const [path, definition] = screen;
+    whenIdle(
+      () =>
+        void loadCode(definition).then(next, (error: unknown) => {
+          onFailure(path, error);
+          next();
+        }),
+    );
   };
   for (let lane = 0; lane < atOnce; lane++) next();
 }

@@ -1,4 +1,4 @@
-import type { Drawing, KeyValueStore, SecretStore } from "../platform/types";
+import type { Drawing, KeyValueStore, SecretStore, StoredSymbology } from "../platform/types";
 
 // The persistent memory of the signed-in customer. Every value is a text; an argument without a
 // value is stored as the text "null" and reads back as that text, not as absent.
@@ -12,7 +12,7 @@ const cardDrawingKey = "cardDrawing";
 /** The last drawing of the card code, with what it was drawn for. */
 export interface CardDrawing {
   code: string;
-  symbology: string;
+  symbology: StoredSymbology;
   /** How it was drawn (area and drawing options): another way draws again. */
   drawnWith: string;
   drawing: Drawing;
@@ -39,7 +39,7 @@ export interface UserFactory {
   /** Keeps the card's drawing, so that the card shows at once (and offline) next time. */
   setCardDrawing(kept: CardDrawing): "ok";
   /** The kept drawing, only if it was drawn for exactly this code, symbology and way. */
-  getCardDrawing(code: string, symbology: string, drawnWith: string): Drawing | null;
+  getCardDrawing(code: string, symbology: StoredSymbology, drawnWith: string): Drawing | null;
 }
 
 const asStored = (value: Argument): string => (value == null ? "null" : String(value));

@@ -1,4 +1,5 @@
 import type { AppConfig } from "../config";
+import type { Logger } from "../core/log";
 import type { Platform } from "./types";
 import { createWebPlatform } from "./web/index";
 
@@ -21,6 +22,7 @@ function runsInNativeShell(window: Window): boolean {
 export async function createPlatform(
   config: AppConfig,
   window: Window & typeof globalThis,
+  log: Logger,
 ): Promise<Platform> {
   if (!import.meta.env.PROD && config.useFakePlatform) {
     const { createFakePlatform } = await import("./fake/index");
@@ -30,7 +32,7 @@ export async function createPlatform(
   }
   if (runsInNativeShell(window)) {
     const { createNativePlatform } = await import("./native/index");
-    return createNativePlatform({ window, config });
+    return createNativePlatform({ window, config, log });
   }
-  return createWebPlatform({ window, config });
+  return createWebPlatform({ window, config, log });
 }

@@ -80,10 +80,35 @@ export interface ScanSettings {
   disableSuccessBeep: boolean;
 }
 
+/** The symbologies a card is drawn in, by the scanner's names. */
+export type DrawnSymbology =
+  | "AZTEC"
+  | "CODABAR"
+  | "CODE_39"
+  | "CODE_93"
+  | "CODE_128"
+  | "DATA_MATRIX"
+  | "EAN_8"
+  | "EAN_13"
+  | "ITF"
+  | "PDF_417"
+  | "QR_CODE"
+  | "UPC_A"
+  | "UPC_E";
+
+/** A symbology in the scanner's naming: the drawn ones and those that are only ever read. */
+export type SymbologyName = DrawnSymbology | "MAXICODE" | "RSS_14" | "RSS_EXPANDED";
+
+/**
+ * A card's symbology as it is stored: normally a SymbologyName, "" or "null" for none; the
+ * renderers refuse any other text.
+ */
+export type StoredSymbology = SymbologyName | (string & Record<never, never>);
+
 export interface ScanResult {
   text: string;
-  /** The symbology in the scanner's naming: "QR_CODE", "CODE_128", "EAN_13", ... */
-  format: string;
+  /** The symbology; a format the scanner has no name for comes in the detector's words, upper-cased. */
+  format: SymbologyName | Uppercase<string>;
 }
 
 export interface BarcodeScanner {
@@ -122,7 +147,11 @@ export interface BarcodeDrawOptions {
 
 export interface BarcodeRenderer {
   /** Rejects when the symbology is unknown or the text cannot be encoded in it. */
-  drawBarcode(text: string, symbology: string, options: BarcodeDrawOptions): Promise<Drawing>;
+  drawBarcode(
+    text: string,
+    symbology: StoredSymbology,
+    options: BarcodeDrawOptions,
+  ): Promise<Drawing>;
 }
 
 export interface QrRenderer {
@@ -262,9 +291,12 @@ export interface DeviceLifecycle {
  * running one and holds it back; the native shells are updated with the binary.
  */
 export interface AppUpdates {
-  /** Calls the listener when a newer build is installed and waits for this window to make way. */
+  /**
+   * Calls the listener when a newer build is installed and waits for this window to make way, or
+   * when this window's build turns out stale (a screen's code can no longer be fetched).
+   */
   onUpdateReady(listener: () => void): Unsubscribe;
-  /** Hands over to the waiting build: every window of the app reloads on it. */
+  /** Hands over to the waiting build: every window of the app reloads on it; a stale one reloads. */
   applyUpdate(): void;
 }
 

@@ -104,7 +104,7 @@ export const routeTable = {
     footer: ownFooter,
   }),
   "/test": defineScreen({
-    load: () => import("./screens/test"),
+    load: () => import("./screens/demoProfile"),
     title: null,
     backToTop: true,
     footer: ownFooter,

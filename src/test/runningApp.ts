@@ -17,11 +17,12 @@ export function startTestApp(
 ) {
   const platform = createFakePlatform({ ready: true, ...options });
   platform.http.when(() => true).hang();
+  const log = createMemoryLogger();
   const bruvela = createBruvelaMobile({
     platform,
     config: testConfig,
     history: createMemoryHistory(path),
-    log: createMemoryLogger(),
+    log,
     restartApp: () => {},
     preload: false,
   });
@@ -30,7 +31,7 @@ export function startTestApp(
   document.body.append(area);
   bruvela.start(area);
   running.push(bruvela);
-  return { bruvela, area, platform };
+  return { bruvela, area, platform, log };
 }
 
 export function stopTestApps() {

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import type { ScreenViewProps } from "../core/screen";
 import type { ContactScreen } from "../controller/contact";
-import "../styles/page-footer.css";
+import "../styles/pageFooter.css";
 import "../styles/screens/info.css";
 
 /** The text as it is, as a link where it leads somewhere; a web page opens beside the app. */

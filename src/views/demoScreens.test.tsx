@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { resetTestPage, startTestPage } from "../test/pageTesting";
 import { settingsSections } from "../chrome/SettingsPanel";
 import { billController } from "../controller/bill";
-import { testController } from "../controller/test";
+import { demoProfileController } from "../controller/demoProfile";
 import { createTestDeps } from "../test/screenDeps";
 import BillView from "./bill";
-import TestView from "./test";
+import DemoProfileView from "./demoProfile";
 
 afterEach(resetTestPage);
 
@@ -26,7 +26,7 @@ function showBill() {
 function showTest() {
   const t = createTestDeps({ at: "/test" });
   const started = startTestPage();
-  render(<TestView screen={testController(t.deps)} />);
+  render(<DemoProfileView screen={demoProfileController(t.deps)} />);
   return { t, ...started };
 }
 

@@ -1,6 +1,13 @@
-import type { BarcodeDrawOptions, BarcodeRenderer, Drawing, QrRenderer } from "../types";
+import type {
+  BarcodeDrawOptions,
+  BarcodeRenderer,
+  Drawing,
+  DrawnSymbology,
+  QrRenderer,
+  StoredSymbology,
+} from "../types";
 
-const knownSymbologies = new Set([
+const knownSymbologies: ReadonlySet<StoredSymbology> = new Set<DrawnSymbology>([
   "CODE_128",
   "CODE_39",
   "CODE_93",
@@ -23,7 +30,7 @@ function escapeXml(text: string): string {
 }
 
 export interface FakeBarcodeRenderer extends BarcodeRenderer {
-  readonly calls: Array<{ text: string; symbology: string; options: BarcodeDrawOptions }>;
+  readonly calls: Array<{ text: string; symbology: StoredSymbology; options: BarcodeDrawOptions }>;
 }
 
 /** Draws a labelled placeholder; refuses unknown symbologies, empty texts and, for ITF, odd digit runs. */

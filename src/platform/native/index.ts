@@ -1,8 +1,9 @@
 import type { Platform } from "../types";
 import { createWebAlertDialog } from "../web/alerts";
-import type { WebServiceDeps } from "../web/deps";
+import type { PlatformDeps } from "../web/deps";
 import { createWebDeviceLifecycle } from "../web/lifecycle";
 import { createWebUiToolkit } from "../web/ui";
+import { logWriteFailures } from "../writeFailures";
 import { createNativeAnalyticsClient } from "./analytics";
 import { createNativeAppUpdates } from "./appUpdates";
 import { createNativeBrightnessControl } from "./brightness";
@@ -29,21 +30,25 @@ const migratedSecrets = ["password"];
  * Keychain. Alerts and the page toolkit stay the web view's own: the app's <dialog> alerts can
  * show the error icon that native dialogs cannot.
  */
-export async function createNativePlatform(deps: WebServiceDeps): Promise<Platform> {
-  const { window } = deps;
+export async function createNativePlatform(deps: PlatformDeps): Promise<Platform> {
+  const { window, log } = deps;
   const lifecycle = createWebDeviceLifecycle();
   const deviceInfo = createNativeDeviceInfo();
   // The secrets first: their move out of the preferences and localStorage has to be done before
   // the preferences are loaded (and take localStorage's values over).
   const secrets = await createNativeSecretStore({
     migrate: migratedSecrets,
+    onWriteFailure: logWriteFailures(log, "the secure store"),
     legacy: [
       webViewSecretPlace(window),
       preferencesSecretPlace(),
       localStorageSecretPlace(window.localStorage),
     ],
   });
-  const keyValue = await createNativeKeyValueStore(window.localStorage);
+  const keyValue = await createNativeKeyValueStore(
+    window.localStorage,
+    logWriteFailures(log, "the preferences"),
+  );
   const device = await deviceInfo;
   const platform: Platform = {
     kind: "native",

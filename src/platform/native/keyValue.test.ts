@@ -1,17 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createMemoryLogger } from "../../core/log";
 
-// The device's preferences, held in a map by the test.
+// The device's preferences, held in a map by the test; writes fail while `full` is set.
 const device = new Map<string, string>();
+const storage = { full: false };
 vi.mock("@capacitor/preferences", () => ({
   Preferences: {
     keys: async () => ({ keys: [...device.keys()] }),
     get: async ({ key }: { key: string }) => ({ value: device.get(key) ?? null }),
-    set: async ({ key, value }: { key: string; value: string }) => void device.set(key, value),
+    set: async ({ key, value }: { key: string; value: string }) => {
+      if (storage.full) throw new Error("No space left on device");
+      device.set(key, value);
+    },
     remove: async ({ key }: { key: string }) => void device.delete(key),
   },
 }));
 
 const { createNativeKeyValueStore } = await import("./keyValue");
+const { logWriteFailures } = await import("../writeFailures");
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -19,6 +25,7 @@ describe("native KeyValueStore", () => {
   beforeEach(() => {
     device.clear();
     localStorage.clear();
+    storage.full = false;
   });
 
   it("loads the device's values and writes through in order", async () => {
@@ -32,6 +39,21 @@ describe("native KeyValueStore", () => {
     expect(store.get("username")).toBeNull();
     await settle();
     expect(Object.fromEntries(device)).toEqual({ token: "b" });
+  });
+
+  it("logs a write that does not reach the device by its key, without the value", async () => {
+    const log = createMemoryLogger();
+    const store = await createNativeKeyValueStore(localStorage, logWriteFailures(log, "prefs"));
+    storage.full = true;
+    store.set("username", "anna.rossi");
+    await settle();
+    expect(store.get("username")).toBe("anna.rossi");
+    expect(log.lines).toEqual([
+      {
+        level: "error",
+        message: 'prefs: "username" could not be saved on the device: No space left on device',
+      },
+    ]);
   });
 
   it("moves an earlier version's localStorage values over once", async () => {

@@ -1,5 +1,6 @@
 import { Preferences } from "@capacitor/preferences";
 import type { KeyValueStore } from "../types";
+import type { WriteFailureHandler } from "../writeFailures";
 
 /**
  * The app's preferences in the device's native store. Reads must be synchronous, so every value
@@ -8,7 +9,7 @@ import type { KeyValueStore } from "../types";
  */
 export async function createNativeKeyValueStore(
   legacy: Storage | null,
-  onWriteFailure: (error: unknown) => void = () => {},
+  onWriteFailure: WriteFailureHandler = () => {},
 ): Promise<KeyValueStore> {
   const values = new Map<string, string>();
   const { keys } = await Preferences.keys();
@@ -20,19 +21,19 @@ export async function createNativeKeyValueStore(
   if (keys.length === 0 && legacy) await importLegacy(legacy, values);
 
   let writes: Promise<void> = Promise.resolve();
-  const enqueue = (write: () => Promise<void>) => {
-    writes = writes.then(write).catch(onWriteFailure);
+  const enqueue = (key: string, write: () => Promise<void>) => {
+    writes = writes.then(write).catch((error: unknown) => onWriteFailure(error, key));
   };
 
   return {
     get: (key) => values.get(key) ?? null,
     set(key, value) {
       values.set(key, value);
-      enqueue(() => Preferences.set({ key, value }));
+      enqueue(key, () => Preferences.set({ key, value }));
     },
     remove(key) {
       values.delete(key);
-      enqueue(() => Preferences.remove({ key }));
+      enqueue(key, () => Preferences.remove({ key }));
     },
     keys: () => [...values.keys()],
   };

@@ -4,7 +4,12 @@ import {
 } from "@capacitor-mlkit/barcode-scanning";
 import { Capacitor } from "@capacitor/core";
 import { messageOf } from "../errorMessage";
-import { ScanCancelledError, ServiceUnavailableError, type BarcodeScanner } from "../types";
+import {
+  ScanCancelledError,
+  ServiceUnavailableError,
+  type BarcodeScanner,
+  type SymbologyName,
+} from "../types";
 import { createScanBeeper } from "../web/scanner/beeper";
 
 export interface NativeScannerDeps {
@@ -64,7 +69,9 @@ export function createNativeBarcodeScanner(deps: NativeScannerDeps = {}): Barcod
         const code = barcodes[0];
         if (!code) throw new ScanCancelledError();
         beeper?.beep();
-        return { text: code.rawValue ?? "", format: String(code.format) };
+        // ML Kit's format names are the scanner's own: a name of its outside ours fails the build.
+        const format: SymbologyName = `${code.format}`;
+        return { text: code.rawValue ?? "", format };
       } finally {
         beeper?.close();
       }

@@ -3,6 +3,7 @@ import {
   type SecureStoragePluginPlugin,
 } from "capacitor-secure-storage-plugin";
 import type { SecretStore } from "../types";
+import type { WriteFailureHandler } from "../writeFailures";
 
 // Secrets of the shells live in the Android KeyStore and the iOS Keychain, through the secure
 // storage plugin. Reads must be synchronous, so every secret is loaded once at start-up; writes
@@ -23,7 +24,7 @@ export interface NativeSecretStoreDeps {
   legacy?: LegacySecretPlace[];
   /** The secrets to look for there. */
   migrate?: string[];
-  onWriteFailure?: (error: unknown) => void;
+  onWriteFailure?: WriteFailureHandler;
 }
 
 async function loadAll(plugin: SecureStorage): Promise<Map<string, string>> {
@@ -71,23 +72,28 @@ export async function createNativeSecretStore(
   const onWriteFailure = deps.onWriteFailure ?? (() => {});
   const values = await loadAll(plugin);
   for (const name of deps.migrate ?? []) {
-    await moveIntoSecureStore(name, values, plugin, deps.legacy ?? []).catch(onWriteFailure);
+    await moveIntoSecureStore(name, values, plugin, deps.legacy ?? []).catch((error: unknown) =>
+      onWriteFailure(error, name),
+    );
   }
 
   let writes: Promise<void> = Promise.resolve();
-  const enqueue = (write: () => Promise<unknown>) => {
-    writes = writes.then(write).then(() => undefined, onWriteFailure);
+  const enqueue = (name: string, write: () => Promise<unknown>) => {
+    writes = writes.then(write).then(
+      () => undefined,
+      (error: unknown) => onWriteFailure(error, name),
+    );
   };
 
   return {
     get: (name) => values.get(name) ?? null,
     set(name, value) {
       values.set(name, value);
-      enqueue(() => plugin.set({ key: name, value }));
+      enqueue(name, () => plugin.set({ key: name, value }));
     },
     remove(name) {
       values.delete(name);
-      enqueue(() => plugin.remove({ key: name }));
+      enqueue(name, () => plugin.remove({ key: name }));
     },
     flush: () => writes,
   };

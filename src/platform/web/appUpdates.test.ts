@@ -52,6 +52,21 @@ function fakeBrowser(options: { controlled: boolean; loaded?: boolean; waiting?:
   return { updates, registration, container, window, document, announced };
 }
 
+/** A page whose service workers are only what the registrar reaches: none, for these tests. */
+function pageWithout(registrar: ReturnType<typeof createServiceWorkerRegistrar>) {
+  const window = Object.assign(new EventTarget(), {
+    document: Object.assign(new EventTarget(), { readyState: "complete" }),
+    location: { reload: vi.fn() },
+  });
+  const updates = createWebAppUpdates({
+    window: window as unknown as Parameters<typeof createWebAppUpdates>[0]["window"],
+    registrar,
+  });
+  const announced = vi.fn();
+  updates.onUpdateReady(announced);
+  return { updates, window, announced };
+}
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("web app updates", () => {
@@ -100,16 +115,26 @@ describe("web app updates", () => {
     expect(browser.registration.update).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["with no service worker", createServiceWorkerRegistrar({})],
+    ["under a worker with nothing waiting", undefined],
+  ])(
+    "a screen's code that cannot be fetched (a newer build on the server) offers a plain reload %s",
+    async (_, registrar) => {
+      const browser = registrar ? pageWithout(registrar) : fakeBrowser({ controlled: true });
+      await settle();
+      browser.updates.applyUpdate();
+      expect(browser.window.location.reload).not.toHaveBeenCalled();
+
+      browser.window.dispatchEvent(new Event("vite:preloadError", { cancelable: true }));
+      expect(browser.announced).toHaveBeenCalledTimes(1);
+      browser.updates.applyUpdate();
+      expect(browser.window.location.reload).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it("without service workers the app runs on and never offers a reload", () => {
-    const registrar = createServiceWorkerRegistrar({});
-    const window = Object.assign(new EventTarget(), {
-      document: Object.assign(new EventTarget(), { readyState: "complete" }),
-      location: { reload: vi.fn() },
-    });
-    const updates = createWebAppUpdates({
-      window: window as unknown as Parameters<typeof createWebAppUpdates>[0]["window"],
-      registrar,
-    });
+    const { updates } = pageWithout(createServiceWorkerRegistrar({}));
     expect(() => updates.applyUpdate()).not.toThrow();
   });
 });

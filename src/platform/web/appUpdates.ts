@@ -14,7 +14,7 @@ type UpdatesWindow = Pick<Window, "addEventListener"> & {
  * looked at again each time the app comes back to the foreground; a new build precaches itself
  * and waits. It takes over when no window of the old build is left, or at once when the user
  * asks: then every window reloads on it, so that no window runs one build's page on the other's
- * files.
+ * files. A screen's code that can no longer be fetched is offered the same reload.
  */
 export function createWebAppUpdates({
   window,
@@ -27,6 +27,9 @@ export function createWebAppUpdates({
   let registration: ServiceWorkerRegistration | null = null;
   const listeners = new Set<() => void>();
   let ready = false;
+  // Set when a screen's code could not be loaded: the server most likely holds a newer build,
+  // without this one's chunks. Only a reload brings the page up to date then.
+  let stale = false;
 
   const announce = () => {
     if (ready) return;
@@ -57,6 +60,13 @@ export function createWebAppUpdates({
     });
   };
 
+  // Raised by the build's module loader for every chunk it cannot fetch. The failure itself is
+  // left to the code that asked for the chunk: it logs it and keeps the screen under its overlay.
+  window.addEventListener("vite:preloadError", () => {
+    stale = true;
+    announce();
+  });
+
   if (workers) {
     // The first worker takes over a page that had none: that is no reason to reload.
     let controlled = workers.controller !== null;
@@ -75,7 +85,9 @@ export function createWebAppUpdates({
       return () => listeners.delete(listener);
     },
     applyUpdate() {
-      registration?.waiting?.postMessage(skipWaitingMessage);
+      const waiting = registration?.waiting;
+      if (waiting) waiting.postMessage(skipWaitingMessage);
+      else if (stale) window.location.reload();
     },
   };
 }

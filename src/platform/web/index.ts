@@ -1,7 +1,8 @@
 import type { ImageLightbox, Platform } from "../types";
+import { logWriteFailures } from "../writeFailures";
 import { createWebAppUpdates } from "./appUpdates";
 import { createDeferredUiToolkit, onFirstUse } from "./deferred";
-import type { WebServiceDeps } from "./deps";
+import type { PlatformDeps } from "./deps";
 import { loadWebDeviceInfo } from "./device";
 import { createWebHttpClient } from "./http";
 import { createWebKeyValueStore } from "./keyValue";
@@ -15,12 +16,16 @@ import { createServiceWorkerRegistrar } from "./serviceWorker";
  * the others are fetched on their first use (the scanner when a card is scanned, the alerts when
  * one is shown, ...), so that the first screen carries none of them.
  */
-export async function createWebPlatform(deps: WebServiceDeps): Promise<Platform> {
+export async function createWebPlatform(deps: PlatformDeps): Promise<Platform> {
   const { window } = deps;
   const lifecycle = createWebDeviceLifecycle();
   const worker = createServiceWorkerRegistrar(window.navigator);
   const [secrets, device] = await Promise.all([
-    createWebSecretStore({ indexedDB: window.indexedDB, crypto: window.crypto }),
+    createWebSecretStore({
+      indexedDB: window.indexedDB,
+      crypto: window.crypto,
+      onWriteFailure: logWriteFailures(deps.log, "the secret store"),
+    }),
     loadWebDeviceInfo(window.navigator),
   ]);
   const scanner = onFirstUse(() =>

@@ -1,7 +1,15 @@
-import type { BarcodeDrawOptions, BarcodeRenderer, Drawing, QrRenderer } from "../types";
+import type {
+  BarcodeDrawOptions,
+  BarcodeRenderer,
+  Drawing,
+  DrawnSymbology,
+  QrRenderer,
+  StoredSymbology,
+} from "../types";
 import type { WebServiceDeps } from "./deps";
 import {
   defaultSymbology,
+  isDrawnSymbology,
   symbologies,
   UnencodableValueError,
   type EncoderModule,
@@ -13,7 +21,7 @@ import {
 // when asked to prepare it), so a screen fetches only the encoders of the codes it draws.
 
 export class UnknownSymbologyError extends Error {
-  constructor(symbology: string) {
+  constructor(symbology: StoredSymbology) {
     super(`unknown symbology ${JSON.stringify(symbology)}`);
     this.name = "UnknownSymbologyError";
   }
@@ -136,9 +144,11 @@ export interface DrawingLibrary {
 }
 
 /** The symbology a name stands for; a card stored without one is drawn in the default. */
-function symbologyNamed(symbology: string): { name: string; known: Symbology | undefined } {
+function symbologyNamed(
+  symbology: StoredSymbology,
+): { name: DrawnSymbology; known: Symbology } | null {
   const name = symbology === "" || symbology === "null" ? defaultSymbology : symbology;
-  return { name, known: Object.hasOwn(symbologies, name) ? symbologies[name] : undefined };
+  return isDrawnSymbology(name) ? { name, known: symbologies[name] } : null;
 }
 
 /** Both renderers over encoders fetched on first use (the fetch replaceable in tests). */
@@ -162,8 +172,9 @@ export function createDrawingLibrary(
   return {
     barcodeRenderer: {
       async drawBarcode(text, symbology, options) {
-        const { name, known } = symbologyNamed(symbology);
-        if (!known) throw new UnknownSymbologyError(symbology);
+        const named = symbologyNamed(symbology);
+        if (!named) throw new UnknownSymbologyError(symbology);
+        const { name, known } = named;
         if (text === "") throw new UnencodableValueError(name, "no value to encode");
         const input = known.prepare ? known.prepare(text) : { text };
         const module = await encoderOf(known);
@@ -175,7 +186,6 @@ export function createDrawingLibrary(
     qrRenderer: {
       async drawQr(text, size) {
         const qr = symbologies.QR_CODE;
-        if (!qr) throw new UnknownSymbologyError("QR_CODE");
         if (text === "") throw new UnencodableValueError("QR_CODE", "no value to encode");
         const quiet = qr.quietZone * matrixUnitsPerModule;
         const input = qr.prepare ? qr.prepare(text) : { text };

@@ -1,4 +1,9 @@
-import { ScanCancelledError, type BarcodeScanner, type ScanResult } from "../types";
+import {
+  ScanCancelledError,
+  type BarcodeScanner,
+  type ScanResult,
+  type SymbologyName,
+} from "../types";
 import type { WebServiceDeps } from "./deps";
 import { createScanBeeper } from "./scanner/beeper";
 import { openCamera } from "./scanner/camera";
@@ -17,9 +22,10 @@ export interface WebScannerOptions {
 }
 
 /** A code typed by hand has no symbology of its own; CODE_128 draws any such text back. */
-export const typedCodeFormat = "CODE_128";
+export const typedCodeFormat: SymbologyName = "CODE_128";
 
-const scannerNames: Record<string, string> = {
+/** The scanner's names of the detector's formats. */
+const scannerNames: Readonly<Record<string, SymbologyName>> = {
   qr_code: "QR_CODE",
   qr_code_model_1: "QR_CODE",
   qr_code_model_2: "QR_CODE",
@@ -57,8 +63,8 @@ const scannerNames: Record<string, string> = {
 };
 
 /** The scanner's name of a BarcodeDetector format ("qr_code" gives "QR_CODE"). */
-export function scannerFormatName(format: string): string {
-  return scannerNames[format] ?? format.toUpperCase();
+export function scannerFormatName(format: string): ScanResult["format"] {
+  return scannerNames[format] ?? (format.toUpperCase() as Uppercase<string>);
 }
 
 /**

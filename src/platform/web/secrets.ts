@@ -1,4 +1,5 @@
 import type { SecretStore } from "../types";
+import type { WriteFailureHandler } from "../writeFailures";
 
 // Secrets are kept in IndexedDB as AES-GCM ciphertext under a non-extractable key that lives in
 // the same database: script on the page can use the key but never read it out, and nothing
@@ -67,12 +68,14 @@ function isSealed(value: unknown): value is SealedSecret {
 export interface WebSecretStoreDeps {
   indexedDB: IDBFactory;
   crypto: Crypto;
+  onWriteFailure?: WriteFailureHandler;
 }
 
 /** Opens the store and decrypts every secret into memory, so that reads are synchronous. */
 export async function createWebSecretStore({
   indexedDB,
   crypto,
+  onWriteFailure = () => {},
 }: WebSecretStoreDeps): Promise<SecretStore> {
   const db = await openDatabase(indexedDB);
   // The start waits for this: one read of both stores, and the secrets unsealed side by side.
@@ -97,17 +100,16 @@ export async function createWebSecretStore({
 
   // Writes are chained so that they reach the database in the order they were asked for.
   let writes: Promise<void> = Promise.resolve();
-  const enqueue = (write: () => Promise<void>) => {
-    writes = writes.then(write).catch(() => {
-      // The in-memory value stays authoritative for this run; nothing else can be done.
-    });
+  // A failed write leaves the in-memory value authoritative for this run; it is only reported.
+  const enqueue = (name: string, write: () => Promise<void>) => {
+    writes = writes.then(write).catch((error: unknown) => onWriteFailure(error, name));
   };
 
   return {
     get: (name) => values.get(name) ?? null,
     set(name, value) {
       values.set(name, value);
-      enqueue(async () => {
+      enqueue(name, async () => {
         const iv = crypto.getRandomValues(new Uint8Array(12));
         const ciphertext = await crypto.subtle.encrypt(
           { name: "AES-GCM", iv },
@@ -125,7 +127,7 @@ export async function createWebSecretStore({
     },
     remove(name) {
       values.delete(name);
-      enqueue(async () => {
+      enqueue(name, async () => {
         await requestToPromise(
           db.transaction(secretStoreName, "readwrite").objectStore(secretStoreName).delete(name),
         );

@@ -1,4 +1,5 @@
 import type { drawingSVG, RenderOptions } from "bwip-js/browser";
+import type { DrawnSymbology } from "../types";
 
 // The scanner's symbology names and the bwip-js encoder that draws each. Each encoder is a chunk
 // of its own, with the drawing core (see tools/encoderCopies.ts), fetched on the first drawing
@@ -43,7 +44,7 @@ export interface Prepared {
 }
 
 export class UnencodableValueError extends Error {
-  constructor(symbology: string, reason: string) {
+  constructor(symbology: DrawnSymbology, reason: string) {
     super(`${symbology}: ${reason}`);
     this.name = "UnencodableValueError";
   }
@@ -88,7 +89,7 @@ const linear = (
   ...extra,
 });
 
-export const symbologies: Readonly<Record<string, Symbology>> = {
+export const symbologies: Readonly<Record<DrawnSymbology, Symbology>> = {
   CODE_128: linear("code128", () => import("./encoders/code128")),
   // The start and stop stars are not part of the value: print it without them.
   CODE_39: linear("code39", () => import("./encoders/code39"), {
@@ -135,4 +136,8 @@ export const symbologies: Readonly<Record<string, Symbology>> = {
 };
 
 /** The symbology drawn for a card stored without one: CODE_128 encodes any text. */
-export const defaultSymbology = "CODE_128";
+export const defaultSymbology: DrawnSymbology = "CODE_128";
+
+/** Whether the renderers draw a symbology of this name. */
+export const isDrawnSymbology = (name: string): name is DrawnSymbology =>
+  Object.hasOwn(symbologies, name);

@@ -26,7 +26,7 @@ import lake from "../assets/samples/lake.svg";
 import night from "../assets/samples/night.svg";
 import { SettingsPanel } from "../chrome/SettingsPanel";
 import { SideMenu } from "../chrome/SideMenu";
-import type { TestScreen } from "../controller/test";
+import type { DemoProfileScreen } from "../controller/demoProfile";
 import { FooterMenu, type FooterMenuEntry } from "../core/FooterMenu";
 import type { ScreenViewProps } from "../core/screen";
 import "../styles/chrome.css";
@@ -62,7 +62,7 @@ const footerEntries: readonly FooterMenuEntry[] = [
   { label: "Gallery", target: "/gallery", Icon: Images },
 ];
 
-export default function TestView({ screen }: ScreenViewProps<TestScreen>) {
+export default function DemoProfileView({ screen }: ScreenViewProps<DemoProfileScreen>) {
   return (
     <>
       <div class="navbar-holder">
