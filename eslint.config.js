@@ -1,4 +1,6 @@
 import js from "@eslint/js";
+import reactHooks from "eslint-plugin-react-hooks";
+import globals from "globals";
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
@@ -16,17 +18,15 @@ export default tseslint.config(
     ],
   },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
       ecmaVersion: 2023,
       sourceType: "module",
-      globals: {
-        window: "readonly",
-        document: "readonly",
-        navigator: "readonly",
-        console: "readonly",
-        process: "readonly",
+      globals: globals.node,
+      parserOptions: {
+        projectService: { allowDefaultProject: ["eslint.config.js"] },
+        tsconfigRootDir: import.meta.dirname,
       },
     },
     rules: {
@@ -35,6 +35,14 @@ export default tseslint.config(
         { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
       ],
       "no-console": "off",
+      // A promise's rejection passes on what was caught, whatever it is.
+      "@typescript-eslint/prefer-promise-reject-errors": ["error", { allowThrowingUnknown: true }],
+      // Factories return closures and no module reads `this`: every finding was a callback
+      // declared in method shorthand, never a lost receiver.
+      "@typescript-eslint/unbound-method": "off",
+      // `async` on a function that implements a promise-returning interface (Fastify plugins and
+      // handlers, stores, fakes) turns a throw into a rejection; dropping it would not.
+      "@typescript-eslint/require-await": "off",
       "no-restricted-syntax": [
         "error",
         {
@@ -51,6 +59,43 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    // Asymmetric matchers (`expect.any(String)`, `expect.stringMatching(...)`) are typed `any`.
+    files: ["**/*.test.{ts,tsx}"],
+    rules: { "@typescript-eslint/no-unsafe-assignment": "off" },
+  },
+  {
+    // Journeys and benchmarks also hand functions to the page, which run there.
+    files: ["e2e/**/*.ts", "bench/**/*.mjs"],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    // Preact's hooks follow React's rules.
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "error",
+    },
+  },
+  {
+    // The service worker is served as it is written and runs in a worker's scope; no
+    // TypeScript project holds it.
+    files: ["public/sw.js"],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    files: ["public/sw.js"],
+    languageOptions: { globals: globals.serviceworker },
+  },
+  {
+    files: ["bench/**/*.mjs"],
+    ...tseslint.configs.disableTypeChecked,
   },
   {
     // Device access stays in the platform layer: Capacitor only under src/platform/native/.

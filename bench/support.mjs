@@ -180,7 +180,6 @@ export async function freshPage(app, { storage = null, cpu = 4, cache = false } 
  * layout, before its paint) that holds `count` elements matching `selector`, with no overlay on
  * show when `uncovered`, and their pictures decoded when `decoded`. Runs in the page as it is.
  */
-/* global ResizeObserver, requestAnimationFrame, MessageChannel, performance -- the page's */
 function probe({ selector, count = 1, uncovered = true, decoded = false }, done) {
   const visible = (element) =>
     element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });

@@ -1,4 +1,3 @@
-/* global self, caches, fetch, URL, Request, setTimeout, clearTimeout */
 // The app's service worker: hands push messages to the app's windows, opens the app from a
 // notification, and keeps every file of its build so that the app starts, and opens any screen,
 // offline. Only the app's own files are ever cached: requests to any other origin (the back

@@ -127,7 +127,7 @@ export function precache(options: PrecacheOptions = {}): Plugin {
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
-        const { web, native } = webChunks(bundle as BundleLike, nativeOnly);
+        const { web, native } = webChunks(bundle, nativeOnly);
         const contents = new Map<string, Uint8Array | string>();
         const leftOut = new Set<string>([workerFile, ...native]);
         for (const output of Object.values(bundle)) {

@@ -178,7 +178,7 @@ export function createPageChrome(deps: PageChromeDeps): PageChrome {
   const openTarget = (target: string | null) => {
     syncPanels();
     const element = target ? document.getElementById(target) : null;
-    const entry = element ? panels.get(element as HTMLElement) : undefined;
+    const entry = element ? panels.get(element) : undefined;
     entry?.panel.open();
   };
 

@@ -514,7 +514,7 @@ describe("the card's kept drawing", () => {
     });
     await t.settle();
     expect(screen.barcode.value).toBeNull();
-    expect(JSON.parse(t.platform.keyValue.get("cardDrawing")!).code).toBe("1234");
+    expect(JSON.parse(t.platform.keyValue.get("cardDrawing")!)).toMatchObject({ code: "1234" });
   });
 
   test("home gets the card ready: drawn and kept, unless a drawing of it is kept already", async () => {
@@ -539,7 +539,7 @@ describe("the card's kept drawing", () => {
     const already = keptFor("2024100234", "CODE_128", linear);
     expect(await prepared({ cardDrawing: already })).toEqual({
       drawn: 0,
-      kept: JSON.parse(already),
+      kept: JSON.parse(already) as unknown,
     });
     expect(await prepared({ barcode: "null" })).toEqual({ drawn: 0, kept: null });
   });

@@ -323,10 +323,10 @@ describe("profile view", () => {
     const { t, screen } = await opened("getinformationclient", customer, profileController);
     t.platform.http.when("/updateinformationclient/").hang();
     render(<ProfileView screen={screen} />);
-    const name = page.getByLabelText("Nome") as HTMLInputElement;
+    const name = page.getByLabelText<HTMLInputElement>("Nome");
     expect(name.value).toBe("Giulia Rossi");
-    expect((page.getByLabelText("Mobile No.") as HTMLInputElement).value).toBe(customer.phone);
-    expect((page.getByLabelText("Email") as HTMLInputElement).type).toBe("email");
+    expect(page.getByLabelText<HTMLInputElement>("Mobile No.").value).toBe(customer.phone);
+    expect(page.getByLabelText<HTMLInputElement>("Email").type).toBe("email");
     fireEvent.input(name, { target: { value: "Giulia Bianchi" } });
     fireEvent.click(page.getByRole("button", { name: "Accept" }));
     await t.settle();
@@ -339,7 +339,7 @@ describe("profile view", () => {
     const { t, screen } = await opened("getinformationclient", customer, profileController);
     t.platform.http.when("/updateinformationclient/").hang();
     render(<ProfileView screen={screen} />);
-    const email = page.getByLabelText("Email") as HTMLInputElement;
+    const email = page.getByLabelText<HTMLInputElement>("Email");
     fireEvent.input(email, { target: { value: "giulia at example" } });
     fireEvent.click(page.getByRole("button", { name: "Accept" }));
     await t.settle();

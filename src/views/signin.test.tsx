@@ -80,7 +80,7 @@ describe("laundry selection screen", () => {
 
   it("lists the laundries in a required select labelled Laundry, in the reply's order", async () => {
     const t = await open();
-    const select = page.getByLabelText("Laundry") as HTMLSelectElement;
+    const select = page.getByLabelText<HTMLSelectElement>("Laundry");
     expect(select.tagName).toBe("SELECT");
     expect(select.required).toBe(true);
     expect(select.value).toBe("");
@@ -169,10 +169,10 @@ describe("registration screen", () => {
     open();
     expect(
       ["Nome", "Cognome", "Mobile No.", "Email", "IVA"].map(
-        (label) => (page.getByLabelText(label) as HTMLInputElement).type,
+        (label) => page.getByLabelText<HTMLInputElement>(label).type,
       ),
     ).toEqual(["text", "text", "tel", "email", "text"]);
-    const accept = page.getByRole("button", { name: "Accept" }) as HTMLButtonElement;
+    const accept = page.getByRole<HTMLButtonElement>("button", { name: "Accept" });
     expect(accept.disabled).toBe(true);
     const consent = page.getByRole("checkbox", {
       name: "Accetto che le mie informazioni vengano salvate sul pc della lavanderia",
@@ -198,7 +198,7 @@ describe("registration screen", () => {
 
   it("a malformed e-mail address is marked invalid and nothing is sent", async () => {
     const t = open();
-    const email = page.getByLabelText("Email") as HTMLInputElement;
+    const email = page.getByLabelText<HTMLInputElement>("Email");
     fireEvent.input(email, { target: { value: "ada@" } });
     fireEvent.click(page.getByRole("checkbox"));
     fireEvent.click(page.getByRole("button", { name: "Accept" }));

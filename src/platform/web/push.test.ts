@@ -163,10 +163,14 @@ describe("web push token", () => {
       config: { pushPublicKey: publicKey },
     });
     browser.setExisting(new FakeSubscription("https://push.example/kept", keyBytes));
-    expect(JSON.parse(await push.getToken()).endpoint).toBe("https://push.example/kept");
+    expect(JSON.parse(await push.getToken())).toMatchObject({
+      endpoint: "https://push.example/kept",
+    });
     const stale = new FakeSubscription("https://push.example/stale", new Uint8Array([1, 2]));
     browser.setExisting(stale);
-    expect(JSON.parse(await push.getToken()).endpoint).toBe("https://push.example/new");
+    expect(JSON.parse(await push.getToken())).toMatchObject({
+      endpoint: "https://push.example/new",
+    });
     expect(stale.unsubscribed).toBe(true);
   });
 
