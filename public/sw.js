@@ -138,8 +138,8 @@ async function buildFile(request) {
 }
 
 /**
- * Other built files (the decoder's wasm on the first scan): fetched once, then kept with this
- * build. Their names carry their content hash, so a kept copy never goes stale.
+ * Other built files (the decoder's wasm on the first scan, a barcode encoder on the first drawing
+ * of its symbology): fetched once, then kept with this build. Their names carry their content hash, so a kept copy never goes stale.
  */
 async function onDemandFile(request) {
   const cache = await caches.open(BUILD_CACHE);

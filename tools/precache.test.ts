@@ -47,8 +47,12 @@ const nativeModule = (id: string) =>
   id.includes(`${sep}src${sep}platform${sep}native${sep}`) ||
   /[\\/]node_modules[\\/](@capacitor(-[\w-]+)?|capacitor-[\w-]+)[\\/]/.test(id);
 
+const encoderModule = (id: string) => /[\\/]src[\\/]platform[\\/]web[\\/]encoders[\\/]/.test(id);
+const own = (chunk: { moduleIds: string[] } | undefined) =>
+  (chunk?.moduleIds ?? []).filter((id) => !id.startsWith("\0"));
+
 describe("the service worker's file list", () => {
-  it("holds every file the build wrote but the source maps, the wasm and the native chunks", async () => {
+  it("holds every file the build wrote but the maps, the wasm, the encoders and native chunks", async () => {
     const { outDir, output, manifest } = await buildApp();
     const listed = new Set(manifest.files);
     const leftOut = filesUnder(outDir).filter((file) => !listed.has(file));
@@ -63,20 +67,21 @@ describe("the service worker's file list", () => {
     expect([...listed].some((file) => file.startsWith("assets/index-"))).toBe(true);
     for (const file of leftOut) {
       if (file === "sw.js" || file.endsWith(".map") || file.endsWith(".wasm")) continue;
-      // Any other file left out must be a chunk of native code only.
+      // Any other file left out must be a chunk of native code only, or one barcode encoder.
       const chunk = chunks.get(file);
       expect(chunk, file).toBeDefined();
-      expect(chunk!.moduleIds.filter((id) => !id.startsWith("\0")).every(nativeModule), file).toBe(
-        true,
-      );
+      const modules = own(chunk);
+      expect(modules.every(nativeModule) || modules.some(encoderModule), file).toBe(true);
     }
     expect(leftOut.some((file) => file.endsWith(".wasm"))).toBe(true);
+    // Each encoder is fetched (and kept by the worker) when a card of its symbology is drawn.
+    expect(leftOut.filter((file) => own(chunks.get(file)).some(encoderModule))).toHaveLength(13);
     expect(
       leftOut.some((file) =>
         /platform[\\/]native[\\/]index\.ts$/.test(chunks.get(file)?.facadeModuleId ?? ""),
       ),
     ).toBe(true);
-    // A listed chunk loads nothing that is not listed, except the native set on its own shells.
+    // A listed chunk loads nothing that is not listed, but the native set and the encoders.
     for (const file of listed) {
       const chunk = chunks.get(file);
       if (!chunk) continue;
@@ -85,7 +90,9 @@ describe("the service worker's file list", () => {
         file,
       ).toEqual([]);
       for (const name of chunk.dynamicImports.filter((n) => !listed.has(n))) {
-        expect(chunks.get(name)?.facadeModuleId, name).toMatch(/[\\/]platform[\\/]native[\\/]/);
+        expect(chunks.get(name)?.facadeModuleId, name).toMatch(
+          /[\\/]platform[\\/](native|web[\\/]encoders)[\\/]/,
+        );
       }
     }
   }, 60_000);

@@ -21,12 +21,20 @@ export interface PrecacheOptions {
   workerFile?: string;
   /** Modules that only the native shells run: chunks made of nothing else are left out. */
   nativeOnly?: (moduleId: string) => boolean;
+  /**
+   * Modules fetched only when one is needed: chunks made of nothing else are left out, and the
+   * worker keeps each the first time it is fetched.
+   */
+  onDemand?: (moduleId: string) => boolean;
   /** Files that the web app fetches only on demand (kept by the worker then) or never. */
   leaveOut?: (fileName: string) => boolean;
 }
 
 const nativeDir = `${sep}src${sep}platform${sep}native${sep}`;
 const defaultNativeOnly = (moduleId: string) => moduleId.includes(nativeDir);
+// One barcode encoder a chunk, about 100-160 kB each: the card needs one, drawn and kept by home.
+const encodersDir = `${sep}src${sep}platform${sep}web${sep}encoders${sep}`;
+const defaultOnDemand = (moduleId: string) => moduleId.includes(encodersDir);
 // Source maps are for debugging; the decoder's wasm (about 1 MB) is kept on the first scan.
 const defaultLeaveOut = (fileName: string) => /\.(map|wasm)$/.test(fileName);
 
@@ -72,6 +80,12 @@ type BundleLike = Record<string, ChunkLike | AssetLike | { type: string; fileNam
 const isOwnModule = (moduleId: string) =>
   !moduleId.startsWith("\0") && !moduleId.includes(`${sep}node_modules${sep}`);
 
+/** Whether every one of the chunk's own modules is of a kind (the packages with them do not count). */
+function madeOf(chunk: ChunkLike, kind: (moduleId: string) => boolean): boolean {
+  const own = chunk.moduleIds.filter(isOwnModule);
+  return own.length > 0 && own.every(kind);
+}
+
 /**
  * The chunks that the web app can load: everything reached from the entries, except chunks whose
  * own modules are all native ones (the packages bundled with them do not count) and what is
@@ -82,10 +96,7 @@ export function webChunks(bundle: BundleLike, nativeOnly: (moduleId: string) => 
   for (const output of Object.values(bundle)) {
     if (output.type === "chunk") chunks.set(output.fileName, output as ChunkLike);
   }
-  const isNative = (chunk: ChunkLike) => {
-    const own = chunk.moduleIds.filter(isOwnModule);
-    return own.length > 0 && own.every(nativeOnly);
-  };
+  const isNative = (chunk: ChunkLike) => madeOf(chunk, nativeOnly);
   const reached = new Set<string>();
   const pending = [...chunks.values()].filter((chunk) => chunk.isEntry && !isNative(chunk));
   while (pending.length > 0) {
@@ -112,6 +123,7 @@ function filesUnder(dir: string): string[] {
 export function precache(options: PrecacheOptions = {}): Plugin {
   const workerFile = options.workerFile ?? "sw.js";
   const nativeOnly = options.nativeOnly ?? defaultNativeOnly;
+  const onDemand = options.onDemand ?? defaultOnDemand;
   const leaveOut = options.leaveOut ?? defaultLeaveOut;
   let config: ResolvedConfig;
   /** What the last bundle wrote, checked against the output folder once it is written. */
@@ -132,7 +144,8 @@ export function precache(options: PrecacheOptions = {}): Plugin {
         const leftOut = new Set<string>([workerFile, ...native]);
         for (const output of Object.values(bundle)) {
           const name = output.fileName;
-          if (leaveOut(name)) leftOut.add(name);
+          const fetchedOnDemand = output.type === "chunk" && madeOf(output as ChunkLike, onDemand);
+          if (leaveOut(name) || fetchedOnDemand) leftOut.add(name);
           else if (output.type === "asset") contents.set(name, output.source);
           else if (web.has(name)) contents.set(name, output.code);
         }
