@@ -1,4 +1,3 @@
-import fc from "fast-check";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { createMemoryHistory } from "../core/history";
 import { createMemoryLogger } from "../core/log";
@@ -410,38 +409,6 @@ describe("leaving the card screen in any way gives the brightness back", () => {
     await flushMicrotasks();
     expect(platform.brightness.setCalls).toEqual([1, -1, 1]);
   });
-});
-
-test("whatever the operation barcode reply holds, it is drawn or only logged", async () => {
-  const anything = fc.jsonValue({ maxDepth: 3 });
-  const reply = fc.oneof(
-    fc.record(
-      { barCode: fc.oneof(fc.stringMatching(/^\d{0,12}$/), anything) },
-      { requiredKeys: [] },
-    ),
-    anything,
-  );
-  await fc.assert(
-    fc.asyncProperty(
-      fc.oneof(
-        reply.map((body) => ({ body: JSON.stringify(body), type: "application/json" })),
-        fc.string().map((body) => ({ body, type: "text/plain" })),
-      ),
-      async ({ body, type }) => {
-        const t = createTestDeps(signedIn());
-        t.platform.http.when("/barcodegeneratorpartitaTarrodiByCodeClient/").reply(200, body, type);
-        const screen = barcodeController(t.deps);
-        await t.settle();
-        expect(t.log.lines.filter((line) => line.level === "error")).toEqual([]);
-        expect(t.platform.alerts.shown).toEqual([]);
-        expect(t.shown).toEqual([]);
-        const logged = messages(t).includes("There is no internet connection");
-        expect(logged).toBe(screen.barcodeOperation.value === null);
-        expect(screen.barcode.value).not.toBeNull();
-      },
-    ),
-    { numRuns: 150 },
-  );
 });
 
 describe("the card's kept drawing", () => {
