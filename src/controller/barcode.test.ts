@@ -4,6 +4,7 @@ import { createMemoryLogger } from "../core/log";
 import { loadAllCode } from "../core/screenCode";
 import { startApp } from "../core/startup";
 import { createFakePlatform } from "../platform/fake";
+import { nextTask } from "../platform/fake/nextTask";
 import { routeTable } from "../routing/routes";
 import { failedRequests } from "../test/failedReplies";
 import { createTestDeps, testBaseUrl, testConfig } from "../test/screenDeps";
@@ -26,10 +27,6 @@ function open(card?: Record<string, string>, operationReply: unknown = { barCode
   const screen = barcodeController(t.deps);
   return { t, screen };
 }
-
-const flushMicrotasks = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 const messages = (t: ReturnType<typeof createTestDeps>) => t.log.lines.map((line) => line.message);
 
@@ -197,7 +194,7 @@ describe("operation barcode", () => {
         }),
     );
     const screen = barcodeController(t.deps);
-    await flushMicrotasks();
+    await nextTask();
     screen.porta();
     expect(screen.barcodeOperation.value).toBeNull();
     answer('{"barCode":"00112233"}');
@@ -259,7 +256,7 @@ describe("operation barcode", () => {
         }),
     );
     barcodeController(t.deps);
-    await flushMicrotasks();
+    await nextTask();
     // Another screen is built meanwhile, under its own overlay.
     t.deps.overlay.reset();
     answer();
@@ -385,28 +382,28 @@ describe("leaving the card screen in any way gives the brightness back", () => {
 
   test("a push message that replaces the route", async () => {
     const { platform, history } = startAt("/barcode");
-    await flushMicrotasks();
+    await platform.http.settle();
     expect(platform.brightness.setCalls).toEqual([1]);
     platform.push.deliver({ redirect: "promotion" });
-    await flushMicrotasks();
+    await platform.http.settle();
     expect(history.current()).toBe("/promotion");
     expect(platform.brightness.setCalls).toEqual([1, -1]);
   });
 
   test("the back key", async () => {
     const { platform, history } = startAt("/barcode");
-    await flushMicrotasks();
+    await platform.http.settle();
     history.back();
-    await flushMicrotasks();
+    await platform.http.settle();
     expect(history.current()).toBe("/home");
     expect(platform.brightness.setCalls).toEqual([1, -1]);
   });
 
   test("restartApp, after which the card screen opens afresh at full brightness", async () => {
     const { platform, app } = startAt("/barcode");
-    await flushMicrotasks();
+    await platform.http.settle();
     app.restartApp();
-    await flushMicrotasks();
+    await platform.http.settle();
     expect(platform.brightness.setCalls).toEqual([1, -1, 1]);
   });
 });

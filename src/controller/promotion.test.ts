@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { nextTask } from "../platform/fake/nextTask";
 import { connectionAlert, failedRequests, notAList } from "../test/failedReplies";
 import { createTestDeps, testBaseUrl } from "../test/screenDeps";
 import { offerDateText, promotionController, validityText } from "./promotion";
@@ -137,7 +138,7 @@ describe("offers screen", () => {
       .handle(() => new Promise((_, reject) => (fail = () => reject(new Error("offline")))));
     promotionController(t.deps);
     t.deps.router.navigate("/tracking");
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await nextTask();
     fail();
     await t.settle();
     expect(t.shown).toEqual(["/tracking", "/home"]);

@@ -1,3 +1,4 @@
+import { nextTask } from "../platform/fake/nextTask";
 import { waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { routeTable } from "../routing/routes";
@@ -34,7 +35,7 @@ describe("screens whose code has not come yet", () => {
     const { bruvela, platform } = open("/home");
     await waitFor(() => expect(bruvela.screen.value?.view).not.toBeNull());
     bruvela.router.navigate("/news");
-    await Promise.resolve();
+    await nextTask();
     expect(bruvela.router.currentPath()).toBe("/news");
     bruvela.router.navigate("/history");
     await waitFor(() => expect(bruvela.screen.value?.view).not.toBeNull());

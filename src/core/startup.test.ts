@@ -1,3 +1,4 @@
+import { nextTask } from "../platform/fake/nextTask";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { testConfig } from "../test/screenDeps";
@@ -36,9 +37,7 @@ function start(platform: FakePlatform, initial: string) {
   return { app, history, ...elements };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
+const flush = nextTask;
 
 describe("start-up", () => {
   beforeEach(() => vi.useFakeTimers());

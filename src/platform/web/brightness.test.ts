@@ -1,3 +1,4 @@
+import { nextTask } from "../fake/nextTask";
 import { describe, expect, test } from "vitest";
 import { testConfig } from "../../test/screenDeps";
 import { createWebBrightnessControl } from "./brightness";
@@ -50,9 +51,7 @@ function control(wakeLock?: object) {
   return { brightness, setVisibility };
 }
 
-const tick = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
+const tick = nextTask;
 
 describe("web brightness", () => {
   test("reading the brightness reports a failure, never a made-up value", async () => {

@@ -1,3 +1,4 @@
+import { nextTask } from "../fake/nextTask";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ServiceUnavailableError } from "../types";
 import { createWebPushMessaging, pushMessageType, subscribeTimeLimitMs } from "./push";
@@ -95,7 +96,7 @@ describe("web push messages", () => {
       (message) => received.push(message),
       () => {},
     );
-    await Promise.resolve();
+    await nextTask();
     expect(received).toEqual([{ data: { redirect: "NEWOFFRE" } }]);
     expect(browser.history.replaceState).toHaveBeenCalledWith(null, "", "/#/");
   });
@@ -109,8 +110,7 @@ describe("web push messages", () => {
       () => {},
       (error) => errors.push(error.message),
     );
-    await Promise.resolve();
-    await Promise.resolve();
+    await nextTask();
     expect(errors).toEqual(["blocked"]);
   });
 
