@@ -84,18 +84,30 @@ export default tseslint.config(
     },
   },
   {
-    // The service worker is served as it is written and runs in a worker's scope; no
-    // TypeScript project holds it.
+    // The service worker is served as it is written and runs in a worker's scope: its own
+    // project gives it the worker's types and none of the page's.
     files: ["public/sw.js"],
-    ...tseslint.configs.disableTypeChecked,
+    languageOptions: {
+      globals: globals.serviceworker,
+      parserOptions: {
+        projectService: false,
+        project: ["./tsconfig.sw.json"],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
   },
   {
-    files: ["public/sw.js"],
-    languageOptions: { globals: globals.serviceworker },
-  },
-  {
+    // The benchmarks are JavaScript, typed by JSDoc and checked by tsc. What they load at run
+    // time through tsx (the back office, the journeys' helpers) and what a reply or a query
+    // holds is typed by JSDoc casts, which these rules do not see.
     files: ["bench/**/*.mjs"],
-    ...tseslint.configs.disableTypeChecked,
+    rules: {
+      "@typescript-eslint/no-unsafe-assignment": "off",
+      "@typescript-eslint/no-unsafe-member-access": "off",
+      "@typescript-eslint/no-unsafe-call": "off",
+      "@typescript-eslint/no-unsafe-return": "off",
+      "@typescript-eslint/no-unsafe-argument": "off",
+    },
   },
   {
     // Device access stays in the platform layer: Capacitor only under src/platform/native/.
