@@ -1,5 +1,5 @@
-import { nextTask } from "../platform/fake/nextTask";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { nextTask } from "../platform/fake/nextTask";
 import { createTestDeps, testBaseUrl } from "../test/screenDeps";
 import { leadingVersion, registerPushHandler, runHomePushStep } from "./push";
 

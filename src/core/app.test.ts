@@ -1,6 +1,6 @@
-import { nextTask } from "../platform/fake/nextTask";
 import { waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { nextTask } from "../platform/fake/nextTask";
 import { routeTable } from "../routing/routes";
 import { startTestApp, stopTestApps } from "../test/runningApp";
 import { testConfig } from "../test/screenDeps";

@@ -1,6 +1,6 @@
-import { nextTask } from "../fake/nextTask";
 import { describe, expect, test } from "vitest";
 import { testConfig } from "../../test/screenDeps";
+import { nextTask } from "../fake/nextTask";
 import { createWebBrightnessControl } from "./brightness";
 
 /** A Screen Wake Lock whose requests are answered by the test. */

@@ -1,5 +1,5 @@
-import { nextTask } from "../fake/nextTask";
 import { describe, expect, it, vi } from "vitest";
+import { nextTask } from "../fake/nextTask";
 import { createWebDeviceInfo, loadWebDeviceInfo } from "./device";
 
 const chromeAndroid13 =

@@ -1,5 +1,5 @@
-import { nextTask } from "../fake/nextTask";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { nextTask } from "../fake/nextTask";
 import { ServiceUnavailableError } from "../types";
 import { createWebPushMessaging, pushMessageType, subscribeTimeLimitMs } from "./push";
 
