@@ -54,9 +54,9 @@ async function measure(storage, n, body) {
   return { shownMs, heapBytes };
 }
 
-const storage = await app.signedIn("giulia");
 const results = [];
 try {
+  const storage = await app.signedIn("giulia");
   for (const n of values.n.split(",").map(Number)) {
     const body = lots(n);
     const samples = [];

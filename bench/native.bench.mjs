@@ -72,7 +72,8 @@ if (!values["skip-build"]) {
 const server = spawn(
   process.execPath,
   [
-    ...["scripts/start.mjs", "--skip-build", "--dist", dist, "--db", ":memory:"],
+    // The demo card the signed-in starts use lives in the demo data.
+    ...["scripts/start.mjs", "--demo", "--skip-build", "--dist", dist, "--db", ":memory:"],
     ...["--backoffice-port", String(backofficePort), "--app-port", String(appPort), "--quiet"],
   ],
   { stdio: ["ignore", "pipe", "inherit"] },

@@ -32,21 +32,20 @@ async function measure(screen, storage, warm) {
   return result;
 }
 
-const cases = [
-  {
-    name: "signed out, login screen",
-    screen: { selector: ".screen--login .login__scan", uncovered: false },
-    storage: null,
-  },
-  {
-    name: "signed in, home tiles",
-    screen: { selector: ".screen--home .home__tile", count: 8 },
-    storage: await app.signedIn("giulia"),
-  },
-];
-
 const results = [];
 try {
+  const cases = [
+    {
+      name: "signed out, login screen",
+      screen: { selector: ".screen--login .login__scan", uncovered: false },
+      storage: null,
+    },
+    {
+      name: "signed in, home tiles",
+      screen: { selector: ".screen--home .home__tile", count: 8 },
+      storage: await app.signedIn("giulia"),
+    },
+  ];
   for (const item of cases) {
     for (const warm of [false, true]) {
       const samples = [];

@@ -83,6 +83,8 @@ export async function startApp({ skipBuild, appPort, backofficePort, dist }) {
     process.execPath,
     [
       "scripts/start.mjs",
+      // The demo cards the benchmarks sign in with live in the demo data.
+      "--demo",
       "--skip-build",
       "--dist",
       dist,
