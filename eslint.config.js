@@ -1,4 +1,6 @@
 import js from "@eslint/js";
+import reactHooks from "eslint-plugin-react-hooks";
+import globals from "globals";
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
@@ -16,17 +18,15 @@ export default tseslint.config(
     ],
   },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
       ecmaVersion: 2023,
       sourceType: "module",
-      globals: {
-        window: "readonly",
-        document: "readonly",
-        navigator: "readonly",
-        console: "readonly",
-        process: "readonly",
+      globals: globals.node,
+      parserOptions: {
+        projectService: { allowDefaultProject: ["eslint.config.js"] },
+        tsconfigRootDir: import.meta.dirname,
       },
     },
     rules: {
@@ -35,6 +35,14 @@ export default tseslint.config(
         { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
       ],
       "no-console": "off",
+      // A promise's rejection passes on what was caught, whatever it is.
+      "@typescript-eslint/prefer-promise-reject-errors": ["error", { allowThrowingUnknown: true }],
+      // Factories return closures and no module reads `this`: every finding was a callback
+      // declared in method shorthand, never a lost receiver.
+      "@typescript-eslint/unbound-method": "off",
+      // `async` on a function that implements a promise-returning interface (Fastify plugins and
+      // handlers, stores, fakes) turns a throw into a rejection; dropping it would not.
+      "@typescript-eslint/require-await": "off",
       "no-restricted-syntax": [
         "error",
         {
@@ -50,6 +58,55 @@ export default tseslint.config(
           message: "Render text as text: no insertAdjacentHTML.",
         },
       ],
+    },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    // Asymmetric matchers (`expect.any(String)`, `expect.stringMatching(...)`) are typed `any`.
+    files: ["**/*.test.{ts,tsx}"],
+    rules: { "@typescript-eslint/no-unsafe-assignment": "off" },
+  },
+  {
+    // Journeys and benchmarks also hand functions to the page, which run there.
+    files: ["e2e/**/*.ts", "bench/**/*.mjs"],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    // Preact's hooks follow React's rules.
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { "react-hooks": reactHooks },
+    rules: {
+      "react-hooks/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "error",
+    },
+  },
+  {
+    // The service worker is served as it is written and runs in a worker's scope: its own
+    // project gives it the worker's types and none of the page's.
+    files: ["public/sw.js"],
+    languageOptions: {
+      globals: globals.serviceworker,
+      parserOptions: {
+        projectService: false,
+        project: ["./tsconfig.sw.json"],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+  },
+  {
+    // The benchmarks are JavaScript, typed by JSDoc and checked by tsc. What they load at run
+    // time through tsx (the back office, the journeys' helpers) and what a reply or a query
+    // holds is typed by JSDoc casts, which these rules do not see.
+    files: ["bench/**/*.mjs"],
+    rules: {
+      "@typescript-eslint/no-unsafe-assignment": "off",
+      "@typescript-eslint/no-unsafe-member-access": "off",
+      "@typescript-eslint/no-unsafe-call": "off",
+      "@typescript-eslint/no-unsafe-return": "off",
+      "@typescript-eslint/no-unsafe-argument": "off",
     },
   },
   {

@@ -1,3 +1,4 @@
+// @ts-check
 // Back-office load, write cost and crash safety, each server in its own process on loopback.
 //   node bench/backoffice.bench.mjs [--duration S] [--connections N] [--pipelining N]
 //                                   [--only load,writes,crash] [--crash-runs N]
@@ -41,15 +42,27 @@ const parts = new Set(values.only.split(","));
 const crashRuns = Number(values["crash-runs"]);
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-const load = (path) => tsImport(path, import.meta.url);
-const { openDatabase } = await load("../backoffice/src/db/database.ts");
-const { createStore } = await load("../backoffice/src/db/store.ts");
-const { localDate, addDays } = await load("../backoffice/src/db/time.ts");
-const { seedDemo } = await load("../backoffice/seed/seed.ts");
-const { addGarments } = await load("../backoffice/seed/bulk.ts");
-const { DEMO_CARDS, DEMO_LAUNDRIES } = await load("../backoffice/seed/demo.ts");
+const { openDatabase } = /** @type {typeof import("../backoffice/src/db/database.ts")} */ (
+  await tsImport("../backoffice/src/db/database.ts", import.meta.url)
+);
+const { createStore } = /** @type {typeof import("../backoffice/src/db/store.ts")} */ (
+  await tsImport("../backoffice/src/db/store.ts", import.meta.url)
+);
+const { localDate, addDays } = /** @type {typeof import("../backoffice/src/db/time.ts")} */ (
+  await tsImport("../backoffice/src/db/time.ts", import.meta.url)
+);
+const { seedDemo } = /** @type {typeof import("../backoffice/seed/seed.ts")} */ (
+  await tsImport("../backoffice/seed/seed.ts", import.meta.url)
+);
+const { addGarments } = /** @type {typeof import("../backoffice/seed/bulk.ts")} */ (
+  await tsImport("../backoffice/seed/bulk.ts", import.meta.url)
+);
+const { DEMO_CARDS, DEMO_LAUNDRIES } = /** @type {typeof import("../backoffice/seed/demo.ts")} */ (
+  await tsImport("../backoffice/seed/demo.ts", import.meta.url)
+);
 
 const work = mkdtempSync(join(tmpdir(), "backoffice-bench-"));
+/** @type {Set<import("node:child_process").ChildProcess>} */
 const children = new Set();
 process.on("exit", () => {
   for (const child of children) child.kill("SIGKILL");
@@ -68,6 +81,9 @@ let logs = 0;
 /**
  * Starts a process that prints "listening on URL"; resolves with the URL and the process. Its
  * output (the request log) goes to a file, so that reading it costs the load generator nothing.
+ * @param {string[]} args
+ * @param {Record<string, string>} [env]
+ * @returns {Promise<{ url: string, child: import("node:child_process").ChildProcess }>}
  */
 function serve(args, env = {}) {
   const logFile = join(work, `server-${++logs}.log`);
@@ -95,6 +111,7 @@ function serve(args, env = {}) {
   });
 }
 
+/** @param {string} db the database file */
 const backoffice = (db) =>
   serve(["--import", "tsx", "backoffice/src/cli.ts", "--db", db, "--port", "0"], UNLIMITED);
 
@@ -109,6 +126,7 @@ const constantServer = () =>
      console.log("listening on " + url);`,
   ]);
 
+/** @param {import("node:child_process").ChildProcess} child */
 async function stop(child) {
   if (child.exitCode !== null) return;
   const exited = new Promise((resolve) => child.once("exit", resolve));
@@ -116,6 +134,10 @@ async function stop(child) {
   await exited;
 }
 
+/**
+ * @param {string} base
+ * @param {keyof typeof DEMO_CARDS} key
+ */
 async function signIn(base, key) {
   const card = DEMO_CARDS[key];
   const segments = [
@@ -140,6 +162,15 @@ const REGISTRATION = JSON.stringify({
   agency: DEMO_LAUNDRIES.navigli.code,
 });
 
+/**
+ * What the load part sends to: a URL, and the method, body and headers when not a plain GET.
+ * @typedef {{ url: string, method?: string, body?: string, headers?: Record<string, string> }} Target
+ */
+
+/**
+ * @param {Target} target
+ * @param {number} seconds
+ */
 const autocannonRun = (target, seconds) =>
   autocannon({
     url: target.url,
@@ -155,6 +186,10 @@ const autocannonRun = (target, seconds) =>
     },
   });
 
+/**
+ * @param {string} name
+ * @param {import("autocannon").Result} result
+ */
 const row = (name, result) => ({
   target: name,
   "req/s (mean)": Math.round(result.requests.average),
@@ -173,19 +208,23 @@ if (parts.has("load")) {
   const today = new Date();
   const db = openDatabase(file);
   seedDemo(db, today);
-  const lucia = db
-    .prepare(
-      "SELECT customer.id FROM customer JOIN card ON card.customer_id = customer.id WHERE card.code = ?",
-    )
-    .pluck()
-    .get(DEMO_CARDS.lucia.cardCode);
+  const lucia = /** @type {number} */ (
+    db
+      .prepare(
+        "SELECT customer.id FROM customer JOIN card ON card.customer_id = customer.id WHERE card.code = ?",
+      )
+      .pluck()
+      .get(DEMO_CARDS.lucia.cardCode)
+  );
   addGarments(db, lucia, 2000, today);
-  const garments = db
-    .prepare(
-      "SELECT count(*) FROM garment JOIN lot ON lot.id = garment.lot_id WHERE lot.customer_id = ? AND lot.collected_at IS NULL",
-    )
-    .pluck()
-    .get(lucia);
+  const garments = /** @type {number} */ (
+    db
+      .prepare(
+        "SELECT count(*) FROM garment JOIN lot ON lot.id = garment.lot_id WHERE lot.customer_id = ? AND lot.collected_at IS NULL",
+      )
+      .pluck()
+      .get(lucia)
+  );
   db.close();
 
   const constant = await constantServer();
@@ -194,6 +233,7 @@ if (parts.has("load")) {
   const many = await signIn(server.url, "lucia");
   const start = new Date(today);
   start.setMonth(start.getMonth() - 2);
+  /** @type {Array<[string, Target]>} */
   const targets = [
     ["plain Fastify constant", { url: `${constant.url}/constant` }],
     [
@@ -251,10 +291,9 @@ if (parts.has("writes")) {
     seedDemo(db, new Date());
     db.pragma(`synchronous = ${synchronous}`);
     const store = createStore(db);
-    const laundryId = db
-      .prepare("SELECT id FROM laundry WHERE code = ?")
-      .pluck()
-      .get(DEMO_LAUNDRIES.navigli.code);
+    const laundryId = /** @type {number} */ (
+      db.prepare("SELECT id FROM laundry WHERE code = ?").pluck().get(DEMO_LAUNDRIES.navigli.code)
+    );
     const policy = { maxPerCustomer: 5, expiryMs: 180 * 86_400_000 };
     const input = {
       laundryId,
@@ -279,8 +318,8 @@ if (parts.has("writes")) {
       synchronous,
       "writes/s": Math.round((count * 1000) / total),
       "mean ms": +(total / count).toFixed(3),
-      "p50 ms": +times[count >> 1].toFixed(3),
-      "p99 ms": +times[Math.floor(count * 0.99)].toFixed(3),
+      "p50 ms": +(times[count >> 1] ?? Number.NaN).toFixed(3),
+      "p99 ms": +(times[Math.floor(count * 0.99)] ?? Number.NaN).toFixed(3),
     });
   }
   console.log("\nwrites: one registration transaction each, WAL on a file, 2,000 in a row");
@@ -297,6 +336,7 @@ if (parts.has("crash")) {
   const Database = (await import("better-sqlite3")).default;
   for (let run = 1; run <= crashRuns; run++) {
     const server = await backoffice(file);
+    /** @type {string[]} */
     const acknowledged = [];
     let failed = 0;
     let writing = true;

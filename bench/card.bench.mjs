@@ -1,3 +1,4 @@
+// @ts-check
 // The card screen at CPU x4: ms from the tap on the home screen's "Codice" tile to the end of the
 // first frame painting the decoded code, for a CODE_128 and a QR_CODE card:
 //   after idling on home  home had time to get the card ready (its code drawn and kept)
@@ -20,11 +21,17 @@ const { values, runs, cpu, app } = await benchSetup(11, {
 });
 
 const home = { selector: ".screen--home .home__tile", count: 8 };
+/** @param {string} area the code area the card is drawn in */
 const codeOf = (area) => ({
   selector: `.screen--barcode #${area} img.code-area__image`,
   decoded: true,
 });
 
+/**
+ * @param {Record<string, string>} storage
+ * @param {string} area
+ * @param {number} idleMs
+ */
 async function visit(storage, area, idleMs) {
   const { context, page } = await freshPage(app, { storage, cpu });
   const shown = await watchLoad(context, home);
@@ -38,10 +45,10 @@ async function visit(storage, area, idleMs) {
   return { first, again };
 }
 
-const cards = [
+const cards = /** @type {const} */ ([
   { name: "CODE_128 card", customer: "giulia", area: "barcode" },
   { name: "QR_CODE card", customer: "marco", area: "qrcode" },
-];
+]);
 const results = [];
 try {
   for (const card of cards) {
@@ -52,6 +59,10 @@ try {
       idle.push(await visit(storage, card.area, Number(values.idle)));
       atOnce.push(await visit(storage, card.area, 0));
     }
+    /**
+     * @param {string} step
+     * @param {number[]} list
+     */
     const row = (step, list) => ({
       case: `${card.name}, ${step}`,
       medianMs: round(median(list)),

@@ -1,3 +1,4 @@
+// @ts-check
 // The garment list at CPU x4: ms from navigation to the end of the first frame showing all N
 // garments uncovered, and the JS heap after a GC once shown, for N = 10 and 2000. The list comes
 // from the reference back office's sign-in; the lots themselves are made here (lots of five
@@ -9,7 +10,10 @@ const { values, runs, cpu, app } = await benchSetup(11, {
   n: { type: "string", default: "10,2000" },
 });
 
-/** N garments in lots of five, as the back office's reply holds them. */
+/**
+ * N garments in lots of five, as the back office's reply holds them.
+ * @param {number} n
+ */
 function lots(n) {
   const reply = [];
   for (let i = 0; i < n; i += 5) {
@@ -26,6 +30,11 @@ function lots(n) {
   return JSON.stringify(reply);
 }
 
+/**
+ * @param {Record<string, string>} storage
+ * @param {number} n
+ * @param {string} body
+ */
 async function measure(storage, n, body) {
   const { context, page, heapAfterGc } = await freshPage(app, { storage, cpu });
   await context.route("**/lotsoperations/**", (route) =>
@@ -45,9 +54,9 @@ async function measure(storage, n, body) {
   return { shownMs, heapBytes };
 }
 
-const storage = await app.signedIn("giulia");
 const results = [];
 try {
+  const storage = await app.signedIn("giulia");
   for (const n of values.n.split(",").map(Number)) {
     const body = lots(n);
     const samples = [];

@@ -1,3 +1,4 @@
+// @ts-check
 // The native shells: how long native:sync and native:check take, and the start-up of the app in
 // Chromium under Capacitor's bridge (native side played as in the bridge journeys) beside the
 // plain web start: time to the first screen and the bridge calls made before it.
@@ -22,17 +23,27 @@ const dist = "dist-bench-native";
 const appUrl = `http://127.0.0.1:${appPort}`;
 process.env.E2E_BACKOFFICE_PORT = String(backofficePort);
 
-const { findChromium } = await tsImport("../e2e/support/chromium.ts", import.meta.url);
-const { installNativeShell } = await tsImport("../e2e/support/nativeBridge.ts", import.meta.url);
-const { backofficeSignIn } = await tsImport("../e2e/support/session.ts", import.meta.url);
-const { checkNativeConfig } = await tsImport("../native/check.ts", import.meta.url);
+const { findChromium } = /** @type {typeof import("../e2e/support/chromium.ts")} */ (
+  await tsImport("../e2e/support/chromium.ts", import.meta.url)
+);
+const { installNativeShell } = /** @type {typeof import("../e2e/support/nativeBridge.ts")} */ (
+  await tsImport("../e2e/support/nativeBridge.ts", import.meta.url)
+);
+const { backofficeSignIn } = /** @type {typeof import("../e2e/support/session.ts")} */ (
+  await tsImport("../e2e/support/session.ts", import.meta.url)
+);
+const { checkNativeConfig } = /** @type {typeof import("../native/check.ts")} */ (
+  await tsImport("../native/check.ts", import.meta.url)
+);
 
+/** @param {() => void} run */
 const timed = (run) => {
   const started = process.hrtime.bigint();
   run();
   return Number(process.hrtime.bigint() - started) / 1e6;
 };
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+/** @param {number[]} list */
+const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? Number.NaN;
 
 const tools = [];
 if (!values["skip-sync"]) {
@@ -61,19 +72,26 @@ if (!values["skip-build"]) {
 const server = spawn(
   process.execPath,
   [
-    ...["scripts/start.mjs", "--skip-build", "--dist", dist, "--db", ":memory:"],
+    // The demo card the signed-in starts use lives in the demo data.
+    ...["scripts/start.mjs", "--demo", "--skip-build", "--dist", dist, "--db", ":memory:"],
     ...["--backoffice-port", String(backofficePort), "--app-port", String(appPort), "--quiet"],
   ],
   { stdio: ["ignore", "pipe", "inherit"] },
 );
-await new Promise((resolve, reject) => {
-  server.stdout.on("data", (chunk) => String(chunk).includes("ready") && resolve());
-  server.once("exit", (code) => reject(new Error(`server stopped (${code})`)));
-});
+await /** @type {Promise<void>} */ (
+  new Promise((resolve, reject) => {
+    server.stdout.on("data", (chunk) => String(chunk).includes("ready") && resolve());
+    server.once("exit", (code) => reject(new Error(`server stopped (${code})`)));
+  })
+);
 const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
 const credentials = await backofficeSignIn("giulia");
 
-/** One cold start in a fresh context; `platform` null is the plain web start. */
+/**
+ * One cold start in a fresh context; `platform` null is the plain web start.
+ * @param {"android" | "ios" | null} platform
+ * @param {boolean} signedIn
+ */
 async function start(platform, signedIn) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -87,13 +105,10 @@ async function start(platform, signedIn) {
     shell = await installNativeShell(page, { platform, osVersion: "14", device });
   } else if (signedIn) {
     await page.goto(`${appUrl}/#/404`);
-    await page.evaluate(
-      ([username, password]) => {
-        window.localStorage.setItem("username", username);
-        window.localStorage.setItem("password", password);
-      },
-      [credentials.username, credentials.password],
-    );
+    await page.evaluate(([username, password]) => {
+      window.localStorage.setItem("username", username);
+      window.localStorage.setItem("password", password);
+    }, /** @type {[string, string]} */ ([credentials.username, credentials.password]));
   }
   const ready = signedIn ? ".screen--home .screen__content button" : ".screen--login";
   const started = Date.now();
@@ -108,7 +123,7 @@ async function start(platform, signedIn) {
 const startups = [];
 try {
   for (const signedIn of [false, true]) {
-    for (const platform of [null, "android", "ios"]) {
+    for (const platform of /** @type {const} */ ([null, "android", "ios"])) {
       const samples = [];
       for (let i = 0; i < runs; i++) samples.push(await start(platform, signedIn));
       startups.push({

@@ -1,3 +1,4 @@
+// @ts-check
 // npm run bench [-- NAME... --option value...]: runs bench/*.bench.mjs (or the
 // named ones) one after another, each in its own Node process. Benchmarks are run by hand only.
 import { spawnSync } from "node:child_process";

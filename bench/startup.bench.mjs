@@ -1,3 +1,4 @@
+// @ts-check
 // Start-up of the production build in Chromium at CPU x4: time from navigation to the end of the
 // first frame showing the first screen, and the HTML, script and style bytes that had come by
 // then; cold (empty cache) and warm (a second start). Signed out: the login screen drawn (it
@@ -7,6 +8,11 @@ import { freshPage, median, p90, round, benchSetup, watchLoad, writeResults } fr
 
 const { runs, cpu, app } = await benchSetup(15);
 
+/**
+ * @param {import("./support.mjs").Screen & { selector: string }} screen
+ * @param {Record<string, string> | null} storage
+ * @param {boolean} warm
+ */
 async function measure(screen, storage, warm) {
   const { context, page, bytesBy, heapAfterGc } = await freshPage(app, {
     storage,
@@ -26,21 +32,20 @@ async function measure(screen, storage, warm) {
   return result;
 }
 
-const cases = [
-  {
-    name: "signed out, login screen",
-    screen: { selector: ".screen--login .login__scan", uncovered: false },
-    storage: null,
-  },
-  {
-    name: "signed in, home tiles",
-    screen: { selector: ".screen--home .home__tile", count: 8 },
-    storage: await app.signedIn("giulia"),
-  },
-];
-
 const results = [];
 try {
+  const cases = [
+    {
+      name: "signed out, login screen",
+      screen: { selector: ".screen--login .login__scan", uncovered: false },
+      storage: null,
+    },
+    {
+      name: "signed in, home tiles",
+      screen: { selector: ".screen--home .home__tile", count: 8 },
+      storage: await app.signedIn("giulia"),
+    },
+  ];
   for (const item of cases) {
     for (const warm of [false, true]) {
       const samples = [];

@@ -1,3 +1,4 @@
+// @ts-check
 // What the browser benchmarks share: a production build served by `npm start`'s script over an
 // in-memory back office, Debian's Chromium, a signed-in demo customer, and in-page probes that
 // time a screen from navigation (or a tap) to the end of the first frame that shows it.
@@ -9,17 +10,34 @@ import { URL } from "node:url";
 import { gzipSync } from "node:zlib";
 import { tsImport } from "tsx/esm/api";
 
-export const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+/** @typedef {Awaited<ReturnType<typeof startApp>>} BenchApp */
+/** @typedef {import("@playwright/test").BrowserContext} BrowserContext */
+/** @typedef {import("@playwright/test").Page} Page */
+/**
+ * What a probe waits for: `count` elements matching `selector`, with no overlay on show when
+ * `uncovered`, their pictures decoded when `decoded`.
+ * @typedef {{ selector: string, count?: number, uncovered?: boolean, decoded?: boolean }} Screen
+ */
+
+/** @param {number[]} list */
+export const median = (list) =>
+  [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? Number.NaN;
+/** @param {number[]} list */
 export const p90 = (list) =>
-  [...list].sort((a, b) => a - b)[Math.min(list.length - 1, Math.floor(list.length * 0.9))];
+  [...list].sort((a, b) => a - b)[Math.min(list.length - 1, Math.floor(list.length * 0.9))] ??
+  Number.NaN;
+/** @param {number} value */
 export const round = (value, digits = 0) => Math.round(value * 10 ** digits) / 10 ** digits;
 
 /**
  * The options every browser benchmark takes (--runs, --cpu, --skip-build) and its own, then the
  * app started. All of them use the same ports and build, so that they can run one after another
  * over one build (`--skip-build`).
+ * @template {NonNullable<import("node:util").ParseArgsConfig["options"]>} Options
+ * @param {number} runs
+ * @param {Options} [options]
  */
-export async function benchSetup(runs, options = {}) {
+export async function benchSetup(runs, options) {
   const { values } = parseArgs({
     options: {
       runs: { type: "string", default: String(runs) },
@@ -28,16 +46,25 @@ export async function benchSetup(runs, options = {}) {
       ...options,
     },
   });
+  // parseArgs types the values of the options it is given as written here; the benchmark's own
+  // are typed from its `options`.
+  const typed =
+    /** @type {typeof values & ReturnType<typeof parseArgs<{ options: Options }>>["values"]} */ (
+      values
+    );
   const app = await startApp({
     skipBuild: values["skip-build"],
     appPort: 4480,
     backofficePort: 4481,
     dist: "dist-bench",
   });
-  return { values, runs: Number(values.runs), cpu: Number(values.cpu), app };
+  return { values: typed, runs: Number(values.runs), cpu: Number(values.cpu), app };
 }
 
-/** Builds (unless told not to) and serves the app over a fresh in-memory back office. */
+/**
+ * Builds (unless told not to) and serves the app over a fresh in-memory back office.
+ * @param {{ skipBuild: boolean, appPort: number, backofficePort: number, dist: string }} where
+ */
 export async function startApp({ skipBuild, appPort, backofficePort, dist }) {
   // The session helper reads its back-office port from the environment when it loads.
   process.env.E2E_BACKOFFICE_PORT = String(backofficePort);
@@ -56,6 +83,8 @@ export async function startApp({ skipBuild, appPort, backofficePort, dist }) {
     process.execPath,
     [
       "scripts/start.mjs",
+      // The demo cards the benchmarks sign in with live in the demo data.
+      "--demo",
       "--skip-build",
       "--dist",
       dist,
@@ -69,21 +98,31 @@ export async function startApp({ skipBuild, appPort, backofficePort, dist }) {
     ],
     { stdio: ["ignore", "pipe", "inherit"], env: { ...process.env } },
   );
-  await new Promise((resolve, reject) => {
-    server.stdout.on("data", (chunk) => String(chunk).includes("ready") && resolve());
-    server.once("exit", (code) => reject(new Error(`server stopped (${code})`)));
-  });
-  const { findChromium } = await tsImport("../e2e/support/chromium.ts", import.meta.url);
-  const session = await tsImport("../e2e/support/session.ts", import.meta.url);
+  await /** @type {Promise<void>} */ (
+    new Promise((resolve, reject) => {
+      server.stdout.on("data", (chunk) => String(chunk).includes("ready") && resolve());
+      server.once("exit", (code) => reject(new Error(`server stopped (${code})`)));
+    })
+  );
+  const { findChromium } = /** @type {typeof import("../e2e/support/chromium.ts")} */ (
+    await tsImport("../e2e/support/chromium.ts", import.meta.url)
+  );
+  const session = /** @type {typeof import("../e2e/support/session.ts")} */ (
+    await tsImport("../e2e/support/session.ts", import.meta.url)
+  );
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
   });
+  /** @type {Map<string, { raw: number, gzip: number }>} */
   const gzipped = new Map();
   return {
     appUrl: `http://127.0.0.1:${appPort}`,
     browser,
-    /** The size of a served file of the build, plain and gzipped. */
+    /**
+     * The size of a served file of the build, plain and gzipped.
+     * @param {string} url
+     */
     sizeOf(url) {
       const { pathname } = new URL(url);
       const file = `${dist}${pathname === "/" ? "/index.html" : pathname}`;
@@ -91,9 +130,12 @@ export async function startApp({ skipBuild, appPort, backofficePort, dist }) {
         const raw = readFileSync(file);
         gzipped.set(file, { raw: raw.length, gzip: gzipSync(raw).length });
       }
-      return gzipped.get(file);
+      return /** @type {{ raw: number, gzip: number }} */ (gzipped.get(file));
     },
-    /** A real sign-in of a demo card, and the storage the sign-in road leaves for it. */
+    /**
+     * A real sign-in of a demo card, and the storage the sign-in road leaves for it.
+     * @param {Parameters<typeof session.backofficeSignIn>[0]} [card]
+     */
     async signedIn(card = "giulia") {
       return session.signedInStorage(card, await session.backofficeSignIn(card));
     },
@@ -108,6 +150,8 @@ export async function startApp({ skipBuild, appPort, backofficePort, dist }) {
  * A fresh context and page (CPU throttled, cache off). With `storage`, the app is opened once
  * before the measured load, so that its stores are as a returning customer's (the password
  * already sealed in the secret store); the HTTP cache is emptied again after that visit.
+ * @param {BenchApp} app
+ * @param {{ storage?: Record<string, string> | null, cpu?: number, cache?: boolean }} [how]
  */
 export async function freshPage(app, { storage = null, cpu = 4, cache = false } = {}) {
   const context = await app.browser.newContext({
@@ -133,7 +177,9 @@ export async function freshPage(app, { storage = null, cpu = 4, cache = false } 
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
   // HTML, script and style bytes of the last page load as they would go gzipped (the app's
   // server may send them plain): headers plus the body's gzip size, by arrival time.
+  /** @type {Map<string, { bytes: number, at: number }>} */
   const arrived = new Map();
+  /** @type {Map<string, { type: string, encoded: boolean, cached: boolean, url: string }>} */
   const responses = new Map();
   let navigated = 0;
   cdp.on("Network.requestWillBeSent", ({ type, timestamp }) => {
@@ -162,7 +208,10 @@ export async function freshPage(app, { storage = null, cpu = 4, cache = false } 
     context,
     page,
     cdp,
-    /** Gzipped bytes of HTML, script and style of the last page load come by `ms` into it. */
+    /**
+     * Gzipped bytes of HTML, script and style of the last page load come by `ms` into it.
+     * @param {number} ms
+     */
     bytesBy: (ms) =>
       [...arrived.values()]
         .filter((entry) => entry.at <= navigated + ms / 1000)
@@ -179,22 +228,33 @@ export async function freshPage(app, { storage = null, cpu = 4, cache = false } 
  * In the page: calls back with performance.now() at the end of the first frame (checked after its
  * layout, before its paint) that holds `count` elements matching `selector`, with no overlay on
  * show when `uncovered`, and their pictures decoded when `decoded`. Runs in the page as it is.
+ * @param {Screen} screen
+ * @param {(at: number) => void} done
  */
-/* global ResizeObserver, requestAnimationFrame, MessageChannel, performance -- the page's */
 function probe({ selector, count = 1, uncovered = true, decoded = false }, done) {
+  /** @param {Element} element */
   const visible = (element) =>
     element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
   const holds = () => {
     const found = [...document.querySelectorAll(selector)];
     if (found.length < count) return false;
-    if (decoded && !found.every((img) => img.complete && img.naturalWidth > 0 && visible(img)))
+    if (
+      decoded &&
+      !found.every(
+        (img) =>
+          img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0 && visible(img),
+      )
+    )
       return false;
     return !uncovered || ![...document.querySelectorAll(".loading-overlay")].some(visible);
   };
   const tick = () =>
     new ResizeObserver((_, observer) => {
       observer.disconnect();
-      if (!holds()) return requestAnimationFrame(tick);
+      if (!holds()) {
+        requestAnimationFrame(tick);
+        return;
+      }
       const channel = new MessageChannel();
       channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(0);
@@ -202,16 +262,35 @@ function probe({ selector, count = 1, uncovered = true, decoded = false }, done)
   requestAnimationFrame(tick);
 }
 
-// The probe goes into the page as script text: the app's policy allows no eval there.
-const call = (screen, done) => `(${probe})(${JSON.stringify(screen)}, ${done})`;
+/**
+ * The probe goes into the page as script text: the app's policy allows no eval there.
+ * @param {Screen} screen
+ * @param {string} done the source of the callback
+ */
+const call = (screen, done) => `(${probe.toString()})(${JSON.stringify(screen)}, ${done})`;
 
-/** Times the next page load of the context: ms from navigation start to the screen shown. */
+/**
+ * Times the next page load of the context: ms from navigation start to the screen shown.
+ * @param {BrowserContext} context
+ * @param {Screen} screen
+ */
 export async function watchLoad(context, screen) {
   await context.addInitScript({ content: call(screen, "(at) => (window.__shownAt = at)") });
-  return (page) => page.waitForFunction(() => window.__shownAt).then((at) => at.jsonValue());
+  /** @param {Page} page */
+  return (page) =>
+    page
+      .waitForFunction(() => /** @type {{ __shownAt?: number }} */ (window).__shownAt)
+      // It resolves once the probe has written a number there.
+      .then((at) => /** @type {Promise<number>} */ (at.jsonValue()));
 }
 
-/** Taps the button labelled `label` and resolves with the ms until the screen is shown. */
+/**
+ * Taps the button labelled `label` and resolves with the ms until the screen is shown.
+ * @param {Page} page
+ * @param {string} label
+ * @param {Screen} screen
+ * @returns {Promise<number>}
+ */
 export function tapAndTime(page, label, screen) {
   return page.evaluate(`new Promise((resolve) => {
     const button = [...document.querySelectorAll("button")].find(
@@ -223,6 +302,10 @@ export function tapAndTime(page, label, screen) {
   })`);
 }
 
+/**
+ * @param {string} name
+ * @param {unknown} data
+ */
 export function writeResults(name, data) {
   mkdirSync("bench/results", { recursive: true });
   const file = `bench/results/${name}-${new Date().toISOString().replace(/[:.]/g, "-")}.json`;

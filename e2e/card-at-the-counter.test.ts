@@ -91,7 +91,7 @@ for (const mode of ["light", "dark"] as const) {
           getComputedStyle(button).color,
           getComputedStyle(button).backgroundColor,
         ]);
-      expect(contrast(text!, ground!), name).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(text, ground), name).toBeGreaterThanOrEqual(4.5);
     }
   });
 }

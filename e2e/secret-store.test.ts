@@ -10,13 +10,13 @@ function sealedPassword(page: Page) {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open("bruvela-secrets");
       open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
+      open.onerror = () => reject(open.error ?? new Error("IndexedDB request failed"));
     });
     const read = <T>(store: string, key: string) =>
       new Promise<T | undefined>((resolve, reject) => {
         const request = db.transaction(store).objectStore(store).get(key);
         request.onsuccess = () => resolve(request.result as T | undefined);
-        request.onerror = () => reject(request.error);
+        request.onerror = () => reject(request.error ?? new Error("IndexedDB request failed"));
       });
     try {
       const secret = await read<{ iv: Uint8Array; ciphertext: ArrayBuffer }>("secrets", "password");

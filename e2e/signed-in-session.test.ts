@@ -53,11 +53,11 @@ test("a demo card signed in by the session helper opens the app on the home scre
       () =>
         new Promise<string[]>((resolve, reject) => {
           const open = indexedDB.open("bruvela-secrets");
-          open.onerror = () => reject(open.error);
+          open.onerror = () => reject(open.error ?? new Error("IndexedDB request failed"));
           open.onsuccess = () => {
             const keys = open.result.transaction("secrets").objectStore("secrets").getAllKeys();
             keys.onsuccess = () => resolve(keys.result.map(String));
-            keys.onerror = () => reject(keys.error);
+            keys.onerror = () => reject(keys.error ?? new Error("IndexedDB request failed"));
           };
         }),
     );

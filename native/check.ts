@@ -110,10 +110,15 @@ function exportedComponents(manifest: Document): Element[] {
     });
 }
 
+/** A pbxproj value as text: the parser turns numbers into numbers and keeps quotes. */
+const pbxText = (value: unknown) =>
+  typeof value === "string" || typeof value === "number" ? String(value) : undefined;
+
 function versionAtLeast(value: unknown, minimum: string): boolean {
-  if (value === undefined) return false;
+  const text = pbxText(value);
+  if (text === undefined) return false;
   const parts = (text: string) => text.replace(/"/g, "").split(".").map(Number);
-  const [a, b] = [parts(String(value)), parts(minimum)];
+  const [a, b] = [parts(text), parts(minimum)];
   for (let i = 0; i < Math.max(a.length, b.length); i++) {
     const [x, y] = [a[i] ?? 0, b[i] ?? 0];
     if (Number.isNaN(x)) return false;
@@ -122,9 +127,8 @@ function versionAtLeast(value: unknown, minimum: string): boolean {
   return true;
 }
 
-/** A pbxproj value as text: the parser turns numbers into numbers and keeps quotes. */
-const unquote = (value: unknown) =>
-  value === undefined ? undefined : String(value).replace(/^"(.*)"$/, "$1");
+/** A pbxproj value as text without its quotes. */
+const unquote = (value: unknown) => pbxText(value)?.replace(/^"(.*)"$/, "$1");
 
 export function checkNativeConfig(options: CheckOptions): CheckFailure[] {
   const { root } = options;

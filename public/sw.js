@@ -1,4 +1,4 @@
-/* global self, caches, fetch, URL, Request, setTimeout, clearTimeout */
+// @ts-check
 // The app's service worker: hands push messages to the app's windows, opens the app from a
 // notification, and keeps every file of its build so that the app starts, and opens any screen,
 // offline. Only the app's own files are ever cached: requests to any other origin (the back
@@ -16,11 +16,19 @@ const BUILD_CACHE = `${CACHE_PREFIX}build-${BUILD.id}`;
 /** With a poor signal the kept page is shown rather than waiting on the network. */
 const PAGE_TIME_LIMIT_MS = 4000;
 
-const scope = new URL(self.registration.scope);
+/** This script's global scope: a service worker's. */
+const worker = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (self));
+
+const scope = new URL(worker.registration.scope);
 const precached = new Set(BUILD.files.map((file) => new URL(file, scope).href));
 const pageAddress = new URL("index.html", scope).href;
 
+/**
+ * The text, number and truth-value members of a message's data, as texts.
+ * @param {unknown} value
+ */
 function dataFields(value) {
+  /** @type {Record<string, string>} */
   const fields = {};
   if (typeof value !== "object" || value === null || Array.isArray(value)) return fields;
   for (const [name, field] of Object.entries(value)) {
@@ -30,6 +38,7 @@ function dataFields(value) {
   return fields;
 }
 
+/** @param {PushEvent} event */
 function messageOf(event) {
   if (!event.data) return {};
   try {
@@ -40,15 +49,16 @@ function messageOf(event) {
 }
 
 function appWindows() {
-  return self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  return worker.clients.matchAll({ type: "window", includeUncontrolled: true });
 }
 
+/** @param {Record<string, string>} data */
 async function deliver(data) {
   const windows = await appWindows();
   for (const client of windows) client.postMessage({ type: MESSAGE_TYPE, data });
   // Every push must be seen: when no window of the app is in view, a notification shows it.
   if (!windows.some((client) => client.visibilityState === "visible")) {
-    await self.registration.showNotification(data.title || "Bruvela", {
+    await worker.registration.showNotification(data.title || "Bruvela", {
       body: data.body || data.message || "",
       icon: new URL("icons/icon.svg", scope).href,
       data,
@@ -56,6 +66,7 @@ async function deliver(data) {
   }
 }
 
+/** @param {Record<string, string>} data */
 async function openApp(data) {
   const windows = await appWindows();
   const client = windows.find((c) => c.focused) || windows[0];
@@ -70,14 +81,14 @@ async function openApp(data) {
   }
   const address = new URL(scope);
   address.searchParams.set(OPENED_PARAMETER, JSON.stringify(data));
-  await self.clients.openWindow(address.href);
+  await worker.clients.openWindow(address.href);
 }
 
-self.addEventListener("push", (event) => {
+worker.addEventListener("push", (event) => {
   event.waitUntil(deliver(messageOf(event)));
 });
 
-self.addEventListener("notificationclick", (event) => {
+worker.addEventListener("notificationclick", (event) => {
   event.notification.close();
   event.waitUntil(openApp(dataFields(event.notification.data)));
 });
@@ -112,6 +123,7 @@ async function keptPage() {
 /**
  * The page: fresh from the network, else this build's own copy. A fresh page is not kept: the
  * kept one must stay the page of the files kept beside it.
+ * @param {Request} request
  */
 async function page(request) {
   const fresh = fetch(request);
@@ -119,7 +131,9 @@ async function page(request) {
   if (!kept) return fresh;
   // A reply that comes after the kept page was shown is dropped.
   fresh.catch(() => undefined);
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
   let timer;
+  /** @type {Promise<Response>} */
   const late = new Promise((resolve) => {
     timer = setTimeout(() => resolve(kept), PAGE_TIME_LIMIT_MS);
   });
@@ -132,7 +146,10 @@ async function page(request) {
   }
 }
 
-/** A file of this build: from the cache; from the network only if the cache lost it. */
+/**
+ * A file of this build: from the cache; from the network only if the cache lost it.
+ * @param {Request} request
+ */
 async function buildFile(request) {
   const cache = await caches.open(BUILD_CACHE);
   return (await cache.match(request.url)) || fetch(request);
@@ -141,6 +158,7 @@ async function buildFile(request) {
 /**
  * Other built files (the decoder's wasm on the first scan, a barcode encoder on the first drawing
  * of its symbology): fetched once, then kept with this build. Their names carry their content hash, so a kept copy never goes stale.
+ * @param {Request} request
  */
 async function onDemandFile(request) {
   const cache = await caches.open(BUILD_CACHE);
@@ -153,20 +171,23 @@ async function onDemandFile(request) {
   return response;
 }
 
-self.addEventListener("install", (event) => {
+worker.addEventListener("install", (event) => {
   // The new build waits until no window of the old one is open, or a window asks it to go on.
   event.waitUntil(precache());
 });
 
-self.addEventListener("activate", (event) => {
-  event.waitUntil(dropOtherBuilds().then(() => self.clients.claim()));
+worker.addEventListener("activate", (event) => {
+  event.waitUntil(dropOtherBuilds().then(() => worker.clients.claim()));
 });
 
-self.addEventListener("message", (event) => {
-  if (event.data && event.data.type === SKIP_WAITING_TYPE) event.waitUntil(self.skipWaiting());
+worker.addEventListener("message", (event) => {
+  /** @type {unknown} */
+  const data = event.data;
+  const type = typeof data === "object" && data !== null && "type" in data ? data.type : null;
+  if (type === SKIP_WAITING_TYPE) event.waitUntil(worker.skipWaiting());
 });
 
-self.addEventListener("fetch", (event) => {
+worker.addEventListener("fetch", (event) => {
   const request = event.request;
   if (request.method !== "GET") return;
   const url = new URL(request.url);

@@ -85,17 +85,22 @@ async function main() {
   const say = args.quiet ? () => {} : (...parts) => console.log(...parts);
   const appPort = port(args["app-port"], "--app-port");
 
-  /** @type {typeof import("../backoffice/src/config.ts")} */
-  const { loadConfig, rawConfigFromEnv, DEFAULT_ALLOWED_ORIGINS } = await tsImport(
-    "../backoffice/src/config.ts",
-    import.meta.url,
+  // The back office's own modules, in TypeScript, typed here by what they export.
+  /** @type {(path: string) => Promise<unknown>} */
+  const backofficeModule = (path) => tsImport(path, import.meta.url);
+  const { loadConfig, rawConfigFromEnv, DEFAULT_ALLOWED_ORIGINS } =
+    /** @type {typeof import("../backoffice/src/config.ts")} */ (
+      await backofficeModule("../backoffice/src/config.ts")
+    );
+  const { startBackoffice } = /** @type {typeof import("../backoffice/src/server.ts")} */ (
+    await backofficeModule("../backoffice/src/server.ts")
   );
-  /** @type {typeof import("../backoffice/src/server.ts")} */
-  const { startBackoffice } = await tsImport("../backoffice/src/server.ts", import.meta.url);
-  /** @type {typeof import("../backoffice/src/appServer.ts")} */
-  const { buildAppServer } = await tsImport("../backoffice/src/appServer.ts", import.meta.url);
-  /** @type {typeof import("../backoffice/seed/demo.ts")} */
-  const { demoCardsText } = await tsImport("../backoffice/seed/demo.ts", import.meta.url);
+  const { buildAppServer } = /** @type {typeof import("../backoffice/src/appServer.ts")} */ (
+    await backofficeModule("../backoffice/src/appServer.ts")
+  );
+  const { demoCardsText } = /** @type {typeof import("../backoffice/seed/demo.ts")} */ (
+    await backofficeModule("../backoffice/seed/demo.ts")
+  );
 
   const env = rawConfigFromEnv(process.env);
   const configured = env.allowedOrigins;

@@ -139,12 +139,12 @@ export function precache(options: PrecacheOptions = {}): Plugin {
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
-        const { web, native } = webChunks(bundle as BundleLike, nativeOnly);
+        const { web, native } = webChunks(bundle, nativeOnly);
         const contents = new Map<string, Uint8Array | string>();
         const leftOut = new Set<string>([workerFile, ...native]);
         for (const output of Object.values(bundle)) {
           const name = output.fileName;
-          const fetchedOnDemand = output.type === "chunk" && madeOf(output as ChunkLike, onDemand);
+          const fetchedOnDemand = output.type === "chunk" && madeOf(output, onDemand);
           if (leaveOut(name) || fetchedOnDemand) leftOut.add(name);
           else if (output.type === "asset") contents.set(name, output.source);
           else if (web.has(name)) contents.set(name, output.code);

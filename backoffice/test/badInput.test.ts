@@ -258,7 +258,7 @@ describe("no segment text makes an endpoint fail", () => {
           }
           const res = await bo.app.inject({ method: "GET", url: path(word, ...segments) });
           expect(res.statusCode).toBeLessThan(500);
-          expect(() => res.json()).not.toThrow();
+          expect(() => res.json<unknown>()).not.toThrow();
         },
       ),
       { numRuns: 300 },
@@ -279,7 +279,7 @@ describe("no segment text makes an endpoint fail", () => {
             payload: body,
           });
           expect(res.statusCode).toBeLessThan(500);
-          expect(() => res.json()).not.toThrow();
+          expect(() => res.json<unknown>()).not.toThrow();
         },
       ),
       { numRuns: 200 },

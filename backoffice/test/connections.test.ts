@@ -104,11 +104,11 @@ test("connections past the cap are dropped at once; the ones held still work", a
   await new Promise((r) => setTimeout(r, 50));
   const extra = await open(port);
   expect(await within(extra.closed)).toBe("");
-  held[0]!.socket.write(REQUEST);
-  expect(await within(firstReply(held[0]!.socket))).toMatch(/^HTTP\/1\.1 200/);
+  held[0].socket.write(REQUEST);
+  expect(await within(firstReply(held[0].socket))).toMatch(/^HTTP\/1\.1 200/);
   // Once one of them goes (and the server has seen it go), a new connection gets in.
-  held[1]!.socket.destroy();
-  await held[1]!.closed;
+  held[1].socket.destroy();
+  await held[1].closed;
   let reply = "";
   for (let attempt = 0; attempt < 20 && !reply; attempt++) {
     await new Promise((r) => setTimeout(r, 25));

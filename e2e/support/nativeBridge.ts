@@ -88,7 +88,7 @@ export async function installNativeShell(
   options: NativeShellOptions,
 ): Promise<NativeShell> {
   const { platform } = options;
-  const device = options.device ?? { preferences: new Map(), secure: new Map() };
+  const device: DeviceState = options.device ?? { preferences: new Map(), secure: new Map() };
   const calls: string[] = [];
   const unanswered: string[] = [];
   const brightnessSets: number[] = [];
@@ -171,7 +171,7 @@ export async function installNativeShell(
     },
     "CapacitorHttp.request": async (call) => {
       const url = String(call.url);
-      const method = String(call.method ?? "GET");
+      const method = typeof call.method === "string" ? call.method : "GET";
       requests.push({ method, url });
       let response: Response;
       try {
@@ -191,7 +191,7 @@ export async function installNativeShell(
         status: response.status,
         headers,
         url: response.url,
-        data: json ? JSON.parse(text) : text,
+        data: json ? (JSON.parse(text) as unknown) : text,
       });
     },
   };

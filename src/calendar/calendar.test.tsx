@@ -1,6 +1,7 @@
-import { fireEvent, render } from "@testing-library/preact";
+import { render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getAllDays, month_name, startMonthCalendar, type MonthCalendar } from "./calendar";
+import { button, user } from "../test/roles";
 import { MonthCalendarView } from "./MonthCalendarView";
 
 const labelWidth = 300;
@@ -117,34 +118,35 @@ describe("the month strip", () => {
     expect(margin()).toBe(`${-labelWidth * 2}px`);
   });
 
-  it("moves from December to January of the same year and back", () => {
+  it("moves from December to January of the same year and back", async () => {
     start(2021, 11, 24);
-    fireEvent.click(document.getElementById("nextMt") as HTMLElement);
+    const customer = user();
+    await customer.click(button("Next month"));
     expect(activeLabels()).toEqual(["January 2021"]);
     expect(margin()).toBe("0px");
     expect(document.querySelector("#days [data-title]")?.getAttribute("data-title")).toBe(
       "1 January 2021",
     );
-    fireEvent.click(document.getElementById("lastMt") as HTMLElement);
+    await customer.click(button("Previous month"));
     expect(activeLabels()).toEqual(["December 2021"]);
     expect(margin()).toBe(`${-labelWidth * 11}px`);
     expect(grid()).toContain("24*");
   });
 
-  it("steps one month at a time between the ends", () => {
+  it("steps one month at a time between the ends", async () => {
     start(2021, 4, 1);
-    fireEvent.click(document.getElementById("nextMt") as HTMLElement);
+    const customer = user();
+    await customer.click(button("Next month"));
     expect([activeLabels(), margin()]).toEqual([["June 2021"], `${-labelWidth * 5}px`]);
-    fireEvent.click(document.getElementById("lastMt") as HTMLElement);
-    fireEvent.click(document.getElementById("lastMt") as HTMLElement);
+    await customer.click(button("Previous month"));
+    await customer.click(button("Previous month"));
     expect([activeLabels(), margin()]).toEqual([["April 2021"], `${-labelWidth * 3}px`]);
     expect(labels()[4]?.className).toBe("month");
   });
 
-  it("moves nothing on a tap on an element inside an arrow", () => {
+  it("moves nothing on a tap on an element inside an arrow", async () => {
     start(2021, 4, 1);
-    const icon = document.querySelector("#nextMt svg") as Element;
-    fireEvent.click(icon);
+    await user().click(button("Next month").querySelector("svg")!);
     expect(activeLabels()).toEqual(["May 2021"]);
   });
 });

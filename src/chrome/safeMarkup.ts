@@ -143,7 +143,7 @@ export function safeMainNodes(markup: string, document: Document): Node[] | null
 
 // A parsed document that is never shown: scripts in it do not run and pictures do not load.
 function parseInert(markup: string, document: Document): Document {
-  const view = document.defaultView as (Window & typeof globalThis) | null;
+  const view = document.defaultView;
   const Parser = view?.DOMParser ?? DOMParser;
   return new Parser().parseFromString(markup, "text/html");
 }

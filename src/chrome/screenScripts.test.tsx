@@ -2,6 +2,7 @@ import { render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createMemoryLogger } from "../core/log";
 import { createFakePlatform } from "../platform/fake";
+import { nextTask } from "../platform/fake/nextTask";
 import { runScreenScripts, type ScreenScript } from "./screenScripts";
 
 afterEach(() => vi.useRealTimers());
@@ -95,8 +96,7 @@ describe("barcode set-up", () => {
       </>,
     );
     const { platform, log } = scripts(["barcode"]);
-    await Promise.resolve();
-    await Promise.resolve();
+    await nextTask();
     expect(platform.barcodeRenderer.calls).toEqual([
       {
         text: "12345678",

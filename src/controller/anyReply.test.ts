@@ -1,17 +1,21 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { ScreenDeps } from "../core/screen";
+import { connectionAlert } from "../test/failedReplies";
 import { createTestDeps } from "../test/screenDeps";
 import { articleController } from "./article";
+import { barcodeController, type BarcodeScreen } from "./barcode";
 import { contactController } from "./contact";
 import { historyController } from "./history";
 import { newsController } from "./news";
 import { priceController } from "./price";
 import { profileController } from "./profile";
+import { promotionController, type PromotionScreen } from "./promotion";
 import { trackingController } from "./tracking";
 
 // Whatever a reply holds, each screen ends either on its reply path (it stays, the overlay gone)
-// or on its failure path (an alert and the home screen), and no handler stops on an error.
+// or on its failure path (an alert and the home screen), and no handler stops on an error. The
+// card screen never leaves: its operation barcode is only drawn or logged.
 
 const anything = fc.jsonValue({ maxDepth: 3 });
 /** Objects with the members a screen reads, each holding anything or a value of the right kind. */
@@ -31,12 +35,23 @@ const someDate = fc.oneof(
 );
 const somePrice = fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer());
 
-interface Case {
+type TestDeps = ReturnType<typeof createTestDeps>;
+
+interface Case<S = unknown> {
   word: string;
   route: string;
-  open(deps: ScreenDeps): unknown;
+  open(deps: ScreenDeps): S;
   reply: fc.Arbitrary<unknown>;
+  /** Stored values the screen reads besides the user's name. */
+  keyValue?: Record<string, string>;
+  /** The one alert of the failure path, where the screen has a single one. */
+  failureAlert?: unknown;
+  /** What else holds on the reply path, given the reply's body. */
+  onReplyPath?(screen: S, body: string, t: TestDeps): void;
 }
+
+/** A case whose checks read the screen as its controller made it. */
+const screenCase = <S>(entry: Case<S>) => entry as Case;
 
 const cases: Case[] = [
   {
@@ -108,6 +123,44 @@ const cases: Case[] = [
       anything,
     ),
   },
+  screenCase<PromotionScreen>({
+    word: "getpromotion",
+    route: "/promotion",
+    open: promotionController,
+    reply: listOf(
+      shaped({
+        category: fc.string(),
+        description: fc.string(),
+        price: fc.oneof(somePrice, fc.string()),
+        dateStart: fc.date({ noInvalidDate: true }).map((date) => date.toISOString()),
+        dateFinish: fc.constantFrom("2021-04-30T10:00:00", "2021-02-30", "ieri"),
+      }),
+    ),
+    failureAlert: connectionAlert,
+    onReplyPath(screen, body) {
+      // Every offer of the list is shown, whatever its members hold.
+      expect(screen.promotionList.value).toHaveLength((JSON.parse(body) as unknown[]).length);
+    },
+  }),
+  screenCase<BarcodeScreen>({
+    word: "barcodegeneratorpartitaTarrodiByCodeClient",
+    route: "/barcode",
+    open: barcodeController,
+    keyValue: { barcode: "2024100234", typeCodeBar: "CODE_128" },
+    reply: fc.oneof(
+      fc.record(
+        { barCode: fc.oneof(fc.stringMatching(/^\d{0,12}$/), anything) },
+        { requiredKeys: [] },
+      ),
+      anything,
+    ),
+    onReplyPath(screen, _body, t) {
+      const logged = t.log.lines.some((line) => line.message === "There is no internet connection");
+      expect(logged).toBe(screen.barcodeOperation.value === null);
+      // The card itself is drawn from the stored code, whatever the reply.
+      expect(screen.barcode.value).not.toBeNull();
+    },
+  }),
 ];
 
 beforeEach(() => {
@@ -119,7 +172,7 @@ afterEach(() => {
 
 describe.each(cases)(
   "the $route screen, whatever $word replies",
-  ({ word, route, open, reply }) => {
+  ({ word, route, open, reply, keyValue, failureAlert, onReplyPath }) => {
     test("ends on its reply path or its failure path", async () => {
       await fc.assert(
         fc.asyncProperty(
@@ -129,12 +182,12 @@ describe.each(cases)(
           ),
           async ({ body, type }) => {
             const t = createTestDeps({
-              keyValue: { username: "giulia" },
+              keyValue: { username: "giulia", ...keyValue },
               secrets: { password: "pw" },
               at: route,
             });
             t.platform.http.when(`/${word}/`).reply(200, body, type);
-            open(t.deps);
+            const screen = open(t.deps);
             await t.settle();
             vi.advanceTimersByTime(700);
             t.platform.alerts.dismissAll();
@@ -145,6 +198,7 @@ describe.each(cases)(
             const alerts = t.platform.alerts.shown;
             if (alerts.some((alert) => alert.kind === "alert")) {
               expect(alerts).toHaveLength(1);
+              if (failureAlert) expect(alerts).toEqual([failureAlert]);
               expect(t.shown).toEqual(["/home"]);
             } else if (alerts.length === 1) {
               // the price list that is not available
@@ -154,6 +208,7 @@ describe.each(cases)(
               expect(alerts).toEqual([]);
               expect(t.shown).toEqual([]);
               expect(t.deps.overlay.state.value.visible).toBe(false);
+              onReplyPath?.(screen, body, t);
             }
           },
         ),

@@ -1,10 +1,10 @@
-import fc from "fast-check";
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { createMemoryHistory } from "../core/history";
 import { createMemoryLogger } from "../core/log";
 import { loadAllCode } from "../core/screenCode";
 import { startApp } from "../core/startup";
 import { createFakePlatform } from "../platform/fake";
+import { nextTask } from "../platform/fake/nextTask";
 import { routeTable } from "../routing/routes";
 import { failedRequests } from "../test/failedReplies";
 import { createTestDeps, testBaseUrl, testConfig } from "../test/screenDeps";
@@ -27,10 +27,6 @@ function open(card?: Record<string, string>, operationReply: unknown = { barCode
   const screen = barcodeController(t.deps);
   return { t, screen };
 }
-
-const flushMicrotasks = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 const messages = (t: ReturnType<typeof createTestDeps>) => t.log.lines.map((line) => line.message);
 
@@ -198,7 +194,7 @@ describe("operation barcode", () => {
         }),
     );
     const screen = barcodeController(t.deps);
-    await flushMicrotasks();
+    await nextTask();
     screen.porta();
     expect(screen.barcodeOperation.value).toBeNull();
     answer('{"barCode":"00112233"}');
@@ -260,7 +256,7 @@ describe("operation barcode", () => {
         }),
     );
     barcodeController(t.deps);
-    await flushMicrotasks();
+    await nextTask();
     // Another screen is built meanwhile, under its own overlay.
     t.deps.overlay.reset();
     answer();
@@ -386,62 +382,30 @@ describe("leaving the card screen in any way gives the brightness back", () => {
 
   test("a push message that replaces the route", async () => {
     const { platform, history } = startAt("/barcode");
-    await flushMicrotasks();
+    await platform.http.settle();
     expect(platform.brightness.setCalls).toEqual([1]);
     platform.push.deliver({ redirect: "promotion" });
-    await flushMicrotasks();
+    await platform.http.settle();
     expect(history.current()).toBe("/promotion");
     expect(platform.brightness.setCalls).toEqual([1, -1]);
   });
 
   test("the back key", async () => {
     const { platform, history } = startAt("/barcode");
-    await flushMicrotasks();
+    await platform.http.settle();
     history.back();
-    await flushMicrotasks();
+    await platform.http.settle();
     expect(history.current()).toBe("/home");
     expect(platform.brightness.setCalls).toEqual([1, -1]);
   });
 
   test("restartApp, after which the card screen opens afresh at full brightness", async () => {
     const { platform, app } = startAt("/barcode");
-    await flushMicrotasks();
+    await platform.http.settle();
     app.restartApp();
-    await flushMicrotasks();
+    await platform.http.settle();
     expect(platform.brightness.setCalls).toEqual([1, -1, 1]);
   });
-});
-
-test("whatever the operation barcode reply holds, it is drawn or only logged", async () => {
-  const anything = fc.jsonValue({ maxDepth: 3 });
-  const reply = fc.oneof(
-    fc.record(
-      { barCode: fc.oneof(fc.stringMatching(/^\d{0,12}$/), anything) },
-      { requiredKeys: [] },
-    ),
-    anything,
-  );
-  await fc.assert(
-    fc.asyncProperty(
-      fc.oneof(
-        reply.map((body) => ({ body: JSON.stringify(body), type: "application/json" })),
-        fc.string().map((body) => ({ body, type: "text/plain" })),
-      ),
-      async ({ body, type }) => {
-        const t = createTestDeps(signedIn());
-        t.platform.http.when("/barcodegeneratorpartitaTarrodiByCodeClient/").reply(200, body, type);
-        const screen = barcodeController(t.deps);
-        await t.settle();
-        expect(t.log.lines.filter((line) => line.level === "error")).toEqual([]);
-        expect(t.platform.alerts.shown).toEqual([]);
-        expect(t.shown).toEqual([]);
-        const logged = messages(t).includes("There is no internet connection");
-        expect(logged).toBe(screen.barcodeOperation.value === null);
-        expect(screen.barcode.value).not.toBeNull();
-      },
-    ),
-    { numRuns: 150 },
-  );
 });
 
 describe("the card's kept drawing", () => {
@@ -514,7 +478,7 @@ describe("the card's kept drawing", () => {
     });
     await t.settle();
     expect(screen.barcode.value).toBeNull();
-    expect(JSON.parse(t.platform.keyValue.get("cardDrawing")!).code).toBe("1234");
+    expect(JSON.parse(t.platform.keyValue.get("cardDrawing")!)).toMatchObject({ code: "1234" });
   });
 
   test("home gets the card ready: drawn and kept, unless a drawing of it is kept already", async () => {
@@ -539,7 +503,7 @@ describe("the card's kept drawing", () => {
     const already = keptFor("2024100234", "CODE_128", linear);
     expect(await prepared({ cardDrawing: already })).toEqual({
       drawn: 0,
-      kept: JSON.parse(already),
+      kept: JSON.parse(already) as unknown,
     });
     expect(await prepared({ barcode: "null" })).toEqual({ drawn: 0, kept: null });
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { nextTask } from "../platform/fake/nextTask";
 import { connectionAlert, failedRequests, notAList } from "../test/failedReplies";
 import { createTestDeps, testBaseUrl } from "../test/screenDeps";
 import { newsController } from "./news";
@@ -76,7 +77,7 @@ describe("news", () => {
     );
     const screen = newsController(t.deps);
     screen.redirect("/promotion");
-    await Promise.resolve();
+    await nextTask();
     expect(t.shown).toEqual(["/promotion"]);
     answer();
     await t.settle();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { nextTask } from "../platform/fake/nextTask";
 import { createTestDeps, testBaseUrl } from "../test/screenDeps";
 import { leadingVersion, registerPushHandler, runHomePushStep } from "./push";
 
@@ -128,8 +129,7 @@ describe("the home screen's push step", () => {
     t.platform.push.setToken("tok/new 1");
     t.platform.http.when("addtokennative").reply(200, "ok", "text/plain");
     runHomePushStep(t.deps, credentials);
-    await Promise.resolve();
-    await Promise.resolve();
+    await nextTask();
     expect(t.platform.http.requests.map((r) => r.url)).toEqual([
       `${testBaseUrl}/addtokennative/u-giulia/p%2F1/tok%2Fnew%201`,
     ]);

@@ -15,12 +15,12 @@ function shownOverlay() {
 }
 
 describe("the overlay's fade", () => {
-  it("is one animation of 600 ms along the curve, and the overlay goes when it ends", () => {
+  it("is one animation of 600 ms along the curve, and the overlay goes when it ends", async () => {
     const { overlay, element } = shownOverlay();
     const shown = element()!;
-    act(() => overlay.fadeOut());
+    await act(() => overlay.fadeOut());
     expect(shown.getAnimations()).toHaveLength(0);
-    act(() => void vi.advanceTimersByTime(fadePauseMs));
+    await act(() => void vi.advanceTimersByTime(fadePauseMs));
     const [fade, ...others] = shown.getAnimations();
     expect(others).toHaveLength(0);
     const effect = fade?.effect as KeyframeEffect;
@@ -32,27 +32,27 @@ describe("the overlay's fade", () => {
     opacities.forEach((opacity, step) =>
       expect(opacity).toBeCloseTo(1 - easeInOut(step / (opacities.length - 1))),
     );
-    act(() => void vi.advanceTimersByTime(fadeDurationMs));
+    await act(() => void vi.advanceTimersByTime(fadeDurationMs));
     expect(element()).toBeNull();
   });
 
-  it("stops when the overlay is shown again, leaving it opaque", () => {
+  it("stops when the overlay is shown again, leaving it opaque", async () => {
     const { overlay, element } = shownOverlay();
-    act(() => overlay.fadeOut());
-    act(() => void vi.advanceTimersByTime(fadePauseMs + 200));
+    await act(() => overlay.fadeOut());
+    await act(() => void vi.advanceTimersByTime(fadePauseMs + 200));
     const shown = element()!;
     expect(shown.getAnimations()).toHaveLength(1);
-    act(() => overlay.show());
+    await act(() => overlay.show());
     expect(element()).toBe(shown);
     expect(shown.getAnimations()).toHaveLength(0);
-    act(() => void vi.advanceTimersByTime(fadeDurationMs));
+    await act(() => void vi.advanceTimersByTime(fadeDurationMs));
     expect(element()).toBe(shown);
   });
 
-  it("a view drawn while a fade runs takes it up where it stands", () => {
+  it("a view drawn while a fade runs takes it up where it stands", async () => {
     const overlay = createLoadingOverlay();
-    act(() => overlay.fadeOut());
-    act(() => void vi.advanceTimersByTime(fadePauseMs + 240));
+    await act(() => overlay.fadeOut());
+    await act(() => void vi.advanceTimersByTime(fadePauseMs + 240));
     const { container } = render(<LoadingOverlayView overlay={overlay} />);
     const [fade] = container.querySelector(".loading-overlay")!.getAnimations();
     expect(Number(fade?.currentTime)).toBeCloseTo(240);

@@ -18,7 +18,10 @@ export function elementMaker(document: Document): ElementMaker {
 
 export interface RenderedListProps<T> {
   items: readonly T[];
-  /** Builds one entry; it runs once per item each time a new list comes. */
+  /**
+   * Builds one entry; it runs once per item each time a new list comes. A new builder builds the
+   * list again too, so views pass one that lasts (a module constant, or memoised).
+   */
   entry(item: T, make: ElementMaker): Node;
   class: string;
   tag?: "ul" | "div";
@@ -43,8 +46,7 @@ export function RenderedList<T>({
     const entries = list.ownerDocument.createDocumentFragment();
     for (const item of items) entries.append(entry(item, make));
     list.replaceChildren(entries);
-    // The builder is the view's own constant: only a new list builds again.
-  }, [items]);
+  }, [items, entry]);
   const Tag = tag;
   return <Tag ref={holder as never} class={className} />;
 }

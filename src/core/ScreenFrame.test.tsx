@@ -1,6 +1,7 @@
-import { screen, waitFor } from "@testing-library/preact";
+import { screen as page, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { routeTable } from "../routing/routes";
+import { user } from "../test/roles";
 import { startTestApp, stopTestApps } from "../test/runningApp";
 import { loadAllCode } from "./screenCode";
 
@@ -14,6 +15,15 @@ const open = (path: string, keyValue: Record<string, string> = { username: "anna
     keyValue,
     context: { name: "Camicie", items: [{ description: "Camicia", price: 3 }] },
   });
+
+/** Under a screen's overlay everything is out of reach, so the skeleton is searched with it. */
+const covered = { hidden: true };
+const content = (area: HTMLElement) => within(area).getByRole("main", covered);
+const pageTitle = (area: HTMLElement) =>
+  within(area).queryByRole("heading", { level: 1, ...covered });
+const backToTop = (area: HTMLElement) => within(area).queryByLabelText("Back to top");
+const menu = (area: HTMLElement) =>
+  within(area).queryByRole("navigation", { name: "Menu", ...covered });
 
 describe("the screen skeleton", () => {
   it.each([
@@ -31,49 +41,50 @@ describe("the screen skeleton", () => {
     ["/contact", "Contatto", "none"],
   ])("%s: title %j, bottom menu highlight %j, back-to-top", async (path, title, highlight) => {
     const { area } = open(path);
-    await waitFor(() =>
-      expect(area.querySelector(".screen__content")?.childElementCount).toBeGreaterThan(1),
-    );
-    expect(area.querySelector("h1.page-title")?.textContent).toBe(title);
-    expect(area.querySelector(".backtotop")).not.toBeNull();
-    const menu = area.querySelector(".footer-menu");
+    await waitFor(() => expect(content(area).childElementCount).toBeGreaterThan(1));
+    expect(pageTitle(area)).toHaveTextContent(new RegExp(`^${title}$`));
+    expect(backToTop(area)).toBeInTheDocument();
     if (highlight === null) {
-      expect(menu).toBeNull();
+      expect(menu(area)).not.toBeInTheDocument();
       return;
     }
-    expect([...(menu?.querySelectorAll("button") ?? [])].map((b) => b.textContent)).toEqual([
+    const entries = within(menu(area)!).getAllByRole("button", covered);
+    expect(entries.map((entry) => entry.textContent)).toEqual([
       "Codice",
       "Capi",
       "Home",
       "Offerte",
       "Prezzi",
     ]);
-    const active = [...(menu?.querySelectorAll("[aria-current='page']") ?? [])].map(
-      (entry) => entry.textContent,
+    const current = entries.filter((entry) => entry.getAttribute("aria-current") === "page");
+    expect(current.map((entry) => entry.textContent)).toEqual(
+      highlight === "none" ? [] : [highlight],
     );
-    expect(active).toEqual(highlight === "none" ? [] : [highlight]);
   });
 
-  it.each(["/", "/pinecode"])("%s has no title, no back-to-top and no menu", async (path) => {
+  it.each([
+    ["/", "Bruvela"],
+    ["/pinecode", "Enter the Pin Code"],
+  ])("%s has no title, no back-to-top and no menu", async (path, ownHeading) => {
     // Signed out, so that the login screen stays.
     const { area } = open(path, {});
-    await waitFor(() =>
-      expect(area.querySelector(".screen__content")?.childElementCount).toBeGreaterThan(0),
-    );
-    expect(area.querySelector("h1.page-title")).toBeNull();
-    expect(area.querySelector(".backtotop")).toBeNull();
-    expect(area.querySelector(".footer-menu")).toBeNull();
+    await waitFor(() => expect(content(area).childElementCount).toBeGreaterThan(0));
+    // The screen's own heading is the only one of its level: no page title above it.
+    expect(pageTitle(area)).toHaveAccessibleName(ownHeading);
+    expect(backToTop(area)).not.toBeInTheDocument();
+    expect(menu(area)).not.toBeInTheDocument();
   });
 
   it("keeps everything under a visible overlay out of reach, and a menu entry navigates", async () => {
-    const { bruvela, area } = open("/news");
-    await waitFor(() => expect(area.querySelector(".screen__body")).not.toBeNull());
-    const body = area.querySelector(".screen__body");
-    expect(area.querySelector(".loading-overlay")).not.toBeNull();
-    expect(body?.hasAttribute("inert")).toBe(true);
+    const { bruvela } = open("/news");
+    const entry = await page.findByRole("button", { name: "Prezzi", ...covered });
+    expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    expect(entry.closest("[inert]")).not.toBeNull();
+    expect(page.queryByRole("button", { name: "Prezzi" })).not.toBeInTheDocument();
     bruvela.overlay.hide();
-    await waitFor(() => expect(body?.hasAttribute("inert")).toBe(false));
-    screen.getByRole("button", { name: "Prezzi" }).click();
+    const reachable = await page.findByRole("button", { name: "Prezzi" });
+    expect(reachable.closest("[inert]")).toBeNull();
+    await user().click(reachable);
     await waitFor(() => expect(bruvela.router.currentPath()).toBe("/price"));
   });
 });

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen as page } from "@testing-library/preact";
+import { render, screen as page } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { appUpdateController } from "../controller/appUpdate";
 import { createFakeAppUpdates } from "../platform/fake/appUpdates";
+import { user } from "../test/roles";
 import { UpdateLine } from "./UpdateLine";
 
 describe("the new-build line", () => {
@@ -12,8 +13,8 @@ describe("the new-build line", () => {
 
     updates.announce();
     await page.findByText(/È pronta una nuova versione/);
-    expect(page.queryByRole("dialog")).toBeNull();
-    fireEvent.click(page.getByRole("button", { name: "Ricarica" }));
+    expect(page.queryByRole("dialog")).not.toBeInTheDocument();
+    await user().click(page.getByRole("button", { name: "Ricarica" }));
     expect(updates.applied).toBe(1);
   });
 });

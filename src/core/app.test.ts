@@ -1,5 +1,6 @@
 import { waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { nextTask } from "../platform/fake/nextTask";
 import { routeTable } from "../routing/routes";
 import { startTestApp, stopTestApps } from "../test/runningApp";
 import { testConfig } from "../test/screenDeps";
@@ -36,7 +37,7 @@ describe("screens whose code has not come yet", () => {
     const { bruvela, platform } = open("/home");
     await waitFor(() => expect(bruvela.screen.value?.view).not.toBeNull());
     bruvela.router.navigate("/news");
-    await Promise.resolve();
+    await nextTask();
     expect(bruvela.router.currentPath()).toBe("/news");
     bruvela.router.navigate("/history");
     await waitFor(() => expect(bruvela.screen.value?.view).not.toBeNull());

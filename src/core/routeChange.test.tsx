@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from "@testing-library/preact";
+import { screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
+import { user } from "../test/roles";
 import { testConfig } from "../test/screenDeps";
 import { createMemoryHistory } from "./history";
 import { createMemoryLogger } from "./log";
@@ -43,7 +44,7 @@ describe("a route change", () => {
     await waitFor(() => expect(document.activeElement).toBe(home));
     expect(document.title).toBe("Home · Bruvela");
 
-    fireEvent.click(screen.getByRole("button", { name: "Verifica capi" }));
+    await user().click(screen.getByRole("button", { name: "Verifica capi" }));
     const tracking = await screen.findByRole("heading", { name: "Verifica capi", hidden: true });
     expect(document.title).toBe("Verifica capi · Bruvela");
     // Under its overlay the screen cannot take focus yet.
@@ -64,15 +65,17 @@ describe("a route change", () => {
     );
     start(platform, "/pinecode");
     const key = await screen.findByRole("button", { name: "4" });
+    const customer = user();
     for (const digit of ["1", "2", "3"])
-      fireEvent.click(screen.getByRole("button", { name: digit }));
-    key.focus();
-    fireEvent.click(key);
-    await waitFor(() => expect(document.querySelector(".loading-overlay")).not.toBeNull());
+      await customer.click(screen.getByRole("button", { name: digit }));
+    await customer.click(key);
+    expect(key).toHaveFocus();
+    const overlay = await screen.findByRole("progressbar", { name: "Loading" });
     answer();
-    await waitFor(() => expect(document.querySelector(".loading-overlay")).toBeNull());
-    expect(document.activeElement).toBe(key);
-    expect(document.querySelector("#announcements")?.textContent).toBe("PIN errato, riprova");
+    await waitFor(() => expect(overlay).not.toBeInTheDocument());
+    expect(key).toHaveFocus();
+    // The live region that screen readers follow.
+    expect(document.getElementById("announcements")).toHaveTextContent(/^PIN errato, riprova$/);
   });
 
   it("closes the side panels and the picture viewer of the screen left", async () => {

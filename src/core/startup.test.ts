@@ -1,5 +1,7 @@
+import { within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
+import { nextTask } from "../platform/fake/nextTask";
 import { testConfig } from "../test/screenDeps";
 import { createMemoryHistory } from "./history";
 import { createMemoryLogger } from "./log";
@@ -36,9 +38,7 @@ function start(platform: FakePlatform, initial: string) {
   return { app, history, ...elements };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
+const flush = nextTask;
 
 describe("start-up", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -83,9 +83,9 @@ describe("start-up", () => {
     await flush();
     expect(app.current().router.currentPath()).toBe("/404");
     expect(viewArea.querySelector(".screen, .loading-overlay, .footer-menu")).toBeNull();
-    const heading = viewArea.querySelector("h1");
-    expect(heading?.textContent).toBe("Pagina non trovata");
-    expect(heading?.classList.contains("visually-hidden")).toBe(true);
+    const heading = within(viewArea).getByRole("heading", { level: 1 });
+    expect(heading).toHaveAccessibleName("Pagina non trovata");
+    expect(heading).toHaveClass("visually-hidden");
     expect(document.title).toBe("Pagina non trovata · Bruvela");
   });
 

@@ -1,5 +1,6 @@
 import { createLoadingOverlay } from "../core/overlay";
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from "../platform/fake";
+import { nextTask } from "../platform/fake/nextTask";
 import { currentPage, setUpPage } from "../chrome/index";
 
 // Test helpers of the page set-up: a fresh page over the fake platform, with store writes recorded.
@@ -44,7 +45,5 @@ export function markedChoices(key: string): string[] {
     .map((choice) => choice.getAttribute("data-value") ?? "");
 }
 
-/** Lets MutationObserver callbacks and settled promises run. */
-export async function flushPage() {
-  for (let round = 0; round < 5; round++) await Promise.resolve();
-}
+/** Lets MutationObserver callbacks and settled promises run, and what they queue in turn. */
+export const flushPage = nextTask;

@@ -75,10 +75,7 @@ export function createTestDeps(options: TestDepsOptions = {}) {
     shown,
     restarts,
     prepared,
-    /** Lets queued navigations and answered requests run to their end. */
-    async settle() {
-      await platform.http.settle();
-      await Promise.resolve();
-    },
+    /** Lets answered requests and queued navigations run until nothing is left in flight. */
+    settle: () => platform.http.settle(),
   };
 }

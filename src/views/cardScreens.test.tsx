@@ -1,8 +1,9 @@
-import { fireEvent, render, screen as page } from "@testing-library/preact";
+import { render, screen as page, within } from "@testing-library/preact";
 import { afterEach, describe, expect, test } from "vitest";
 import { resetTestPage, startTestPage } from "../test/pageTesting";
 import { barcodeController } from "../controller/barcode";
 import { promotionController } from "../controller/promotion";
+import { articles, button, heading, image, shownTexts, user } from "../test/roles";
 import { createTestDeps } from "../test/screenDeps";
 import BarcodeView from "./barcode";
 import PromotionView, { offerPicture } from "./promotion";
@@ -19,47 +20,54 @@ async function card(keyValue: Record<string, string>) {
   return { t, screen, ...render(<BarcodeView screen={screen} />) };
 }
 
-const area = (container: Element, id: string) => container.querySelector<HTMLElement>(`#${id}`)!;
+const area = (id: string) => document.getElementById(id)!;
+/** The names of the codes a customer sees now, in page order. */
+const shownCodes = () => page.queryAllByRole("img").map((code) => code.getAttribute("alt"));
 
 describe("card view", () => {
   test("the three areas in order, each drawing an image of its own size, Porta and Banko switching them", async () => {
-    const { container } = await card({ barcode: "2024100234", typeCodeBar: "CODE_128" });
-    const ids = [...container.querySelectorAll(".code-area")].map((element) => element.id);
-    expect(ids).toEqual(["barcode", "barcodeOperation", "qrcode"]);
-    expect(area(container, "barcode").hidden).toBe(false);
-    expect(area(container, "qrcode").hidden).toBe(true);
-    expect(area(container, "barcodeOperation").hidden).toBe(true);
+    await card({ barcode: "2024100234", typeCodeBar: "CODE_128" });
+    const codes = page.getByRole("region", { name: "Codici" });
+    expect([...codes.children].map((element) => element.id)).toEqual([
+      "barcode",
+      "barcodeOperation",
+      "qrcode",
+    ]);
+    expect(area("barcode")).toBeVisible();
+    expect(area("barcodeOperation")).not.toBeVisible();
+    expect(area("qrcode")).not.toBeVisible();
+    expect(shownCodes()).toEqual(["Codice a barre della carta"]);
 
-    const image = page.getByRole("img", { name: "Codice a barre della carta" });
-    expect(image.getAttribute("src")).toMatch(/^data:image\/svg\+xml;charset=utf-8,%3Csvg/);
-    expect(decodeURIComponent(image.getAttribute("src")!)).toContain("2024100234");
-    expect(image.getAttribute("width")).toBe(String(10 * 11 * 2.5));
-    expect(image.getAttribute("height")).toBe("180");
+    const drawing = image("Codice a barre della carta");
+    expect(drawing.getAttribute("src")).toMatch(/^data:image\/svg\+xml;charset=utf-8,%3Csvg/);
+    expect(decodeURIComponent(drawing.getAttribute("src")!)).toContain("2024100234");
+    expect(drawing).toHaveAttribute("width", String(10 * 11 * 2.5));
+    expect(drawing).toHaveAttribute("height", "180");
 
-    fireEvent.click(page.getByRole("button", { name: "Porta" }));
-    expect(area(container, "barcode").hidden).toBe(true);
-    expect(area(container, "barcodeOperation").hidden).toBe(false);
-    expect(page.getByRole("img", { name: "Codice a barre dell'operazione" })).toBeTruthy();
+    const customer = user();
+    await customer.click(button("Porta"));
+    expect(area("barcode")).not.toBeVisible();
+    expect(area("barcodeOperation")).toBeVisible();
+    expect(shownCodes()).toEqual(["Codice a barre dell'operazione"]);
 
-    fireEvent.click(page.getByRole("button", { name: "Banko" }));
-    expect(area(container, "barcode").hidden).toBe(false);
-    expect(area(container, "qrcode").hidden).toBe(false);
-    expect(area(container, "barcodeOperation").hidden).toBe(true);
+    await customer.click(button("Banko"));
+    expect(area("barcode")).toBeVisible();
+    expect(area("qrcode")).toBeVisible();
+    expect(area("barcodeOperation")).not.toBeVisible();
+    expect(shownCodes()).toEqual(["Codice a barre della carta"]);
   });
 
   test("a stored laundry name stands as the heading under the logo, as text", async () => {
     const markup = "<img src=x onerror=alert(1)>";
     const { container } = await card({ nameagence: markup });
-    const heading = container.querySelector(".card-screen__heading");
-    expect(heading?.textContent).toBe(markup);
-    expect(heading?.children).toHaveLength(0);
+    expect(heading(markup).childElementCount).toBe(0);
     // The operation barcode and the logo: the name made no image of its own.
     expect(container.querySelectorAll("img")).toHaveLength(2);
   });
 
   test("without a laundry name there is no heading", async () => {
-    const { container } = await card({});
-    expect(container.querySelector(".card-screen__heading")).toBeNull();
+    await card({});
+    expect(page.queryByRole("heading")).not.toBeInTheDocument();
   });
 });
 
@@ -71,9 +79,11 @@ async function offers(reply: unknown) {
   return { t, screen, ...render(<PromotionView screen={screen} />) };
 }
 
+const pictureCaption = "Build a Successful project with ease";
+
 describe("offers view", () => {
   test("one card per offer: title, dates, the price as sent, description and the picture", async () => {
-    const { container } = await offers([
+    await offers([
       {
         category: "Camicie",
         dateStart: "2021-03-05T08:00:00",
@@ -83,31 +93,28 @@ describe("offers view", () => {
       },
       { category: "Piumoni", dateStart: null, dateFinish: null, price: 10, description: "" },
     ]);
-    const cards = [...container.querySelectorAll(".offer-card")];
-    expect(cards.map((offer) => offer.querySelector(".offer-card__price")?.textContent)).toEqual([
+    const [first, second] = articles();
+    expect(within(first!).getByRole("heading")).toHaveTextContent(/^Camicie$/);
+    expect(shownTexts(first!)).toEqual([
+      "Camicie",
+      "2021-3-5-->2021-4-30",
       "€ 12.5",
-      "€ 10",
+      "Cinque camicie",
     ]);
-    expect(cards[0]?.querySelector(".offer-card__title")?.textContent).toBe("Camicie");
-    expect(cards[0]?.querySelector(".offer-card__date")?.textContent).toBe("2021-3-5-->2021-4-30");
-    expect(cards[1]?.querySelector(".offer-card__date")).toBeNull();
-    expect(page.queryByText("lista vuota")).toBeNull();
-    expect(container.querySelectorAll('[data-lightbox-group="images"]')).toHaveLength(2);
+    expect(shownTexts(second!)).toEqual(["Piumoni", "€ 10"]);
+    expect(page.queryByText("lista vuota")).not.toBeInTheDocument();
+    const pictures = page.getAllByRole("link", { name: pictureCaption });
+    expect(pictures).toHaveLength(2);
+    for (const picture of pictures)
+      expect(picture).toHaveAttribute("data-lightbox-group", "images");
   });
 
   test("a tap on a picture opens it in the page's lightbox with every card's picture", async () => {
     const { platform: pagePlatform } = startTestPage();
     const offer = { category: "A", dateStart: null, dateFinish: null, price: 1, description: "" };
     await offers([offer, offer, offer]);
-    fireEvent.click(
-      page.getAllByRole("link", { name: "Build a Successful project with ease" })[1]!,
-    );
-    const picture = {
-      src: offerPicture.src,
-      width: 800,
-      height: 500,
-      caption: "Build a Successful project with ease",
-    };
+    await user().click(page.getAllByRole("link", { name: pictureCaption })[1]!);
+    const picture = { src: offerPicture.src, width: 800, height: 500, caption: pictureCaption };
     expect(pagePlatform.lightbox.opened).toEqual([
       { items: [picture, picture, picture], index: 1 },
     ]);
@@ -116,21 +123,21 @@ describe("offers view", () => {
   test("markup in every offer text shows as text and runs nothing", async () => {
     const markup =
       '<img src="x" onerror="window.__ran = true"><script>window.__ran = true</script>';
-    const { container } = await offers([
+    await offers([
       { category: markup, dateStart: markup, dateFinish: null, price: markup, description: markup },
     ]);
-    const offerCard = container.querySelector(".offer-card")!;
-    expect(offerCard.querySelector(".offer-card__title")?.textContent).toBe(markup);
-    expect(offerCard.querySelector(".offer-card__price")?.textContent).toBe(`€ ${markup}`);
-    expect(offerCard.querySelector(".offer-card__description")?.textContent).toBe(markup);
-    expect(offerCard.querySelectorAll("script")).toHaveLength(0);
+    const [offerCard] = articles();
+    expect(within(offerCard!).getByRole("heading")).toHaveTextContent(markup);
+    expect(shownTexts(offerCard!)).toEqual([markup, `€ ${markup}`, markup]);
+    expect(offerCard!.querySelectorAll("script")).toHaveLength(0);
     // Only the offer picture is an image.
-    expect(offerCard.querySelectorAll("img")).toHaveLength(1);
+    expect(offerCard!.querySelectorAll("img")).toHaveLength(1);
     expect((window as { __ran?: boolean }).__ran).toBeUndefined();
   });
 
   test("an empty list says so", async () => {
     await offers([]);
-    expect(page.getByText("lista vuota").className).toBe("offers__empty");
+    expect(page.getByText("lista vuota")).toHaveClass("offers__empty", { exact: true });
+    expect(page.queryByRole("article")).not.toBeInTheDocument();
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen as page } from "@testing-library/preact";
+import { render, screen as page, within } from "@testing-library/preact";
 import { describe, expect, test } from "vitest";
 import { articleController } from "../controller/article";
 import { contactController } from "../controller/contact";
@@ -8,6 +8,17 @@ import { priceController } from "../controller/price";
 import { profileController } from "../controller/profile";
 import { trackingController } from "../controller/tracking";
 import type { AppContext } from "../core/appContext";
+import {
+  articles,
+  button,
+  field,
+  heading,
+  image,
+  listItems,
+  shownTexts,
+  status,
+  user,
+} from "../test/roles";
 import { createTestDeps } from "../test/screenDeps";
 import ArticleView from "./article";
 import ContactView from "./contact";
@@ -48,26 +59,23 @@ describe("garment tracking view", () => {
       ],
       trackingController,
     );
-    const { container } = render(<TrackingView screen={screen} />);
-    const entries = container.querySelectorAll("ul.collapsible > li");
-    expect([...entries].map((entry) => entry.className)).toEqual([
-      "garment garment--ready",
-      "garment garment--waiting",
+    render(<TrackingView screen={screen} />);
+    const [ready, waiting] = listItems(page.getByRole("list"));
+    expect(ready).toHaveClass("garment garment--ready", { exact: true });
+    expect(waiting).toHaveClass("garment garment--waiting", { exact: true });
+    expect(shownTexts(ready!)).toEqual([
+      "Camicia bianca",
+      "pronto\u00a0\u00a0 7.5 €",
+      "2024-03-05 10:30:00",
     ]);
-    const lines = [...entries[0]!.querySelectorAll(".garment__lines > span")].map(
-      (line) => line.textContent,
-    );
-    expect(lines).toEqual(["Camicia bianca", "pronto\u00a0\u00a0 7.5 €", "2024-03-05 10:30:00"]);
-    expect(entries[1]!.querySelector(".garment__state")!.textContent).toBe(
-      "Non pronto\u00a0\u00a0 12 €",
-    );
-    expect(container.querySelector(".info-message")).toBeNull();
+    expect(shownTexts(waiting!)[1]).toBe("Non pronto\u00a0\u00a0 12 €");
+    expect(page.queryByRole("status")).not.toBeInTheDocument();
   });
 
   test("the message line under an empty list", async () => {
     const { screen } = await opened("lotsoperations", [], trackingController);
     render(<TrackingView screen={screen} />);
-    expect(page.getByRole("status").textContent).toBe("Lista vuota");
+    expect(status()).toHaveTextContent(/^Lista vuota$/);
   });
 });
 
@@ -89,7 +97,6 @@ describe("long lists", () => {
         })),
       })),
       View: TrackingView,
-      entry: "li.garment",
       text: (index: number) =>
         `Capo ${index}${index % 3 === 0 ? "pronto" : "Non pronto"}\u00a0\u00a0 ${index} €` +
         `2024-03-0${Math.floor(index / 100) + 1} 10:30:00`,
@@ -102,7 +109,6 @@ describe("long lists", () => {
         operationCLient: { date: "2024-03-05T10:30:00", paiementType: `T${index}`, amount: index },
       })),
       View: HistoryView,
-      entry: "li.history-row",
       text: (index: number) => `Status: T${index}5-3-2024${index}€`,
     },
     {
@@ -113,13 +119,12 @@ describe("long lists", () => {
         { description: "G", category: numbers.map((index) => ({ description: `C${index}` })) },
       ],
       View: PriceView,
-      entry: "li.price-tile",
       text: (index: number) => `C${index}`,
     },
-  ])("$name", async ({ word, open, reply, View, entry, text }) => {
+  ])("$name", async ({ word, open, reply, View, text }) => {
     const { screen } = await opened(word, reply, open as never);
-    const { container, rerender } = render(<View screen={screen as never} />);
-    const texts = () => [...container.querySelectorAll(entry)].map((li) => li.textContent);
+    const { rerender } = render(<View screen={screen as never} />);
+    const texts = () => listItems().map((li) => li.textContent);
     expect(texts()).toEqual(numbers.map(text));
     // The view renders again (a signal it reads changed): the entries stay as they are.
     rerender(<View screen={screen as never} />);
@@ -138,8 +143,7 @@ describe("long lists", () => {
       trackingController,
     );
     render(<TrackingView screen={screen} />);
-    const icon = page.getByRole("img", { name: "pronto" });
-    expect(icon.childElementCount).toBe(0);
+    expect(image("pronto")).toBeEmptyDOMElement();
   });
 });
 
@@ -159,29 +163,23 @@ describe("history view", () => {
       ],
       historyController,
     );
-    const { container } = render(<HistoryView screen={screen} />);
-    const rows = [...container.querySelectorAll(".history-row")];
-    expect(rows.map((row) => row.querySelector(".history-row__type")!.textContent)).toEqual([
-      "Status: NON PAGATO",
-      "Status: CARTA",
+    render(<HistoryView screen={screen} />);
+    const rows = listItems();
+    expect(rows.map(shownTexts)).toEqual([
+      ["Status: NON PAGATO", "5-3-2024", "12.5€"],
+      ["Status: CARTA", "25-12-2024", "20€"],
     ]);
-    expect(rows.map((row) => row.querySelector(".history-row__date")!.textContent)).toEqual([
-      "5-3-2024",
-      "25-12-2024",
-    ]);
-    const pills = rows.map((row) => row.querySelector(".amount-pill")!);
-    expect(pills.map((pill) => [pill.textContent, pill.classList.contains("debit")])).toEqual([
-      ["12.5€", true],
-      ["20€", false],
-    ]);
-    expect(page.queryByText("lista vuota")).toBeNull();
+    // The amount pill is red for an unpaid operation.
+    expect(within(rows[0]!).getByText("12.5€")).toHaveClass("debit");
+    expect(within(rows[1]!).getByText("20€")).not.toHaveClass("debit");
+    expect(page.queryByText("lista vuota")).not.toBeInTheDocument();
   });
 
   test("only 'lista vuota' for an empty list", async () => {
     const { screen } = await opened("getHistoricOperation", [], historyController);
-    const { container } = render(<HistoryView screen={screen} />);
-    expect(container.querySelector(".history-list")).toBeNull();
-    expect(page.getByText("lista vuota")).toBeTruthy();
+    render(<HistoryView screen={screen} />);
+    expect(page.queryByRole("list")).not.toBeInTheDocument();
+    expect(page.getByText("lista vuota")).toBeVisible();
   });
 });
 
@@ -202,8 +200,8 @@ describe("price list and article views", () => {
       priceController,
     );
     render(<PriceView screen={screen} />);
-    expect(page.queryByText("Per favore riprova più tardi")).toBeNull();
-    fireEvent.click(page.getByRole("button", { name: "Camicie" }));
+    expect(page.queryByText("Per favore riprova più tardi")).not.toBeInTheDocument();
+    await user().click(button("Camicie"));
     await t.settle();
     expect(t.shown).toEqual(["/article"]);
     expect(t.deps.context).toMatchObject({ items, name: "Camicie" });
@@ -216,20 +214,20 @@ describe("price list and article views", () => {
       priceController,
     );
     render(<PriceView screen={screen} />);
-    expect(page.getByText("Per favore riprova più tardi")).toBeTruthy();
+    expect(page.getByText("Per favore riprova più tardi")).toBeVisible();
   });
 
   test("articles with their price pill; 'lista vuota' for a category without any", () => {
     const t = createTestDeps({
       context: { name: "Camicie", items: [{ description: "Camicia", price: 12 }] },
     });
-    const { container, unmount } = render(<ArticleView screen={articleController(t.deps)} />);
-    expect(container.querySelector(".article-row__description")!.textContent).toBe("Camicia");
-    expect(container.querySelector(".amount-pill")!.textContent).toBe("12.00€");
+    const { unmount } = render(<ArticleView screen={articleController(t.deps)} />);
+    expect(listItems().map(shownTexts)).toEqual([["Camicia", "12.00€"]]);
+    expect(within(listItems()[0]!).getByText("12.00€")).toHaveClass("amount-pill");
     unmount();
     const empty = createTestDeps({ context: { name: "Tende", items: [] } });
     render(<ArticleView screen={articleController(empty.deps)} />);
-    expect(page.getByText("lista vuota")).toBeTruthy();
+    expect(page.getByText("lista vuota")).toBeVisible();
   });
 });
 
@@ -243,15 +241,18 @@ describe("news view", () => {
       ],
       newsController,
     );
-    const { container } = render(<NewsView screen={screen} />);
-    const boxes = [...container.querySelectorAll(".news-box")];
-    expect(boxes.map((box) => box.querySelector("h2")!.textContent)).toEqual([
+    render(<NewsView screen={screen} />);
+    const boxes = articles();
+    expect(boxes.map((box) => within(box).getByRole("heading").textContent)).toEqual([
       "Nuovo orario",
       "Piumoni",
     ]);
-    expect(boxes[1]!.querySelectorAll(".news-box__text .news-box__quote")).toHaveLength(2);
-    expect(boxes[1]!.querySelector(".news-box__text")!.textContent).toBe("");
-    expect(page.queryByText("lista vuota")).toBeNull();
+    expect(shownTexts(boxes[0]!)).toEqual(["Nuovo orario", "Aperti la domenica"]);
+    // The empty description: its paragraph holds the two quotation marks and no text.
+    const text = within(boxes[1]!).getByRole("paragraph");
+    expect(text).toHaveTextContent(/^$/);
+    expect(text.children).toHaveLength(2);
+    expect(page.queryByText("lista vuota")).not.toBeInTheDocument();
   });
 });
 
@@ -273,19 +274,26 @@ describe("contact view", () => {
       contactController,
     );
     const { container } = render(<ContactView screen={screen} />);
-    const lines = [...container.querySelectorAll(".laundry__card")].map((card) =>
-      [...card.children].map((child) => child.textContent),
-    );
-    expect(lines).toEqual([
-      ["Indirizzo", "Bruvela Centro", "Via Roma 1 Milano Italia"],
-      ["Contatto", "Telefono: +39 02 1234", "E-mail: centro@bruvela.example"],
+    const cardOf = (name: string) => heading(name).parentElement!;
+    const lines = (card: HTMLElement) => [
+      within(card).getByRole("heading").textContent,
+      ...within(card)
+        .getAllByRole("paragraph")
+        .map((line) => line.textContent),
+    ];
+    expect(lines(cardOf("Indirizzo"))).toEqual([
+      "Indirizzo",
+      "Bruvela Centro",
+      "Via Roma 1 Milano Italia",
+    ]);
+    expect(lines(cardOf("Contatto"))).toEqual([
+      "Contatto",
+      "Telefono: +39 02 1234",
+      "E-mail: centro@bruvela.example",
     ]);
     // The visible text stays as it is; the address searches a map on this (web) device.
     expect(
-      [...container.querySelectorAll("a")].map((link) => [
-        link.textContent,
-        link.getAttribute("href"),
-      ]),
+      page.getAllByRole("link").map((link) => [link.textContent, link.getAttribute("href")]),
     ).toEqual([
       [
         "Via Roma 1 Milano Italia",
@@ -294,19 +302,20 @@ describe("contact view", () => {
       ["+39 02 1234", "tel:+39021234"],
       ["centro@bruvela.example", "mailto:centro@bruvela.example"],
     ]);
-    expect(container.textContent).not.toContain("facebook");
-    expect(page.getByText("Fennoral·App")).toBeTruthy();
-    expect(
-      page.getByText("The best smart digital laundry platform to keep your clothes clean."),
-    ).toBeTruthy();
+    expect(container).not.toHaveTextContent("facebook");
+    const footer = page.getByRole("contentinfo");
+    expect(shownTexts(footer)).toEqual([
+      "Fennoral·App",
+      "The best smart digital laundry platform to keep your clothes clean.",
+    ]);
   });
 
   test("an empty list shows no text of its own, only the page footer", async () => {
     const { screen } = await opened("getListAgenceInfo", [], contactController);
     const { container } = render(<ContactView screen={screen} />);
-    expect(container.querySelector(".laundry")).toBeNull();
-    expect(container.textContent).toBe(
-      "Fennoral·AppThe best smart digital laundry platform to keep your clothes clean.",
+    expect(page.queryByRole("heading")).not.toBeInTheDocument();
+    expect(container).toHaveTextContent(
+      /^Fennoral·AppThe best smart digital laundry platform to keep your clothes clean\.$/,
     );
   });
 });
@@ -323,12 +332,14 @@ describe("profile view", () => {
     const { t, screen } = await opened("getinformationclient", customer, profileController);
     t.platform.http.when("/updateinformationclient/").hang();
     render(<ProfileView screen={screen} />);
-    const name = page.getByLabelText("Nome") as HTMLInputElement;
-    expect(name.value).toBe("Giulia Rossi");
-    expect((page.getByLabelText("Mobile No.") as HTMLInputElement).value).toBe(customer.phone);
-    expect((page.getByLabelText("Email") as HTMLInputElement).type).toBe("email");
-    fireEvent.input(name, { target: { value: "Giulia Bianchi" } });
-    fireEvent.click(page.getByRole("button", { name: "Accept" }));
+    const name = field("Nome");
+    expect(name).toHaveValue("Giulia Rossi");
+    expect(field("Mobile No.")).toHaveValue(customer.phone);
+    expect(field("Email")).toHaveAttribute("type", "email");
+    const customerAtScreen = user();
+    await customerAtScreen.clear(name);
+    await customerAtScreen.type(name, "Giulia Bianchi");
+    await customerAtScreen.click(button("Accept"));
     await t.settle();
     expect(t.platform.http.requests.at(-1)!.url).toMatch(
       /\/updateinformationclient\/giulia\/pw\/giulia\.rossi%40example\.com\/Giulia%20Bianchi\/%2B39%20333%20123%204567$/,
@@ -339,16 +350,18 @@ describe("profile view", () => {
     const { t, screen } = await opened("getinformationclient", customer, profileController);
     t.platform.http.when("/updateinformationclient/").hang();
     render(<ProfileView screen={screen} />);
-    const email = page.getByLabelText("Email") as HTMLInputElement;
-    fireEvent.input(email, { target: { value: "giulia at example" } });
-    fireEvent.click(page.getByRole("button", { name: "Accept" }));
+    const email = field("Email");
+    const customerAtScreen = user();
+    await customerAtScreen.clear(email);
+    await customerAtScreen.type(email, "giulia at example");
+    await customerAtScreen.click(button("Accept"));
     await t.settle();
-    expect(email.validity.valid).toBe(false);
+    expect(email).toBeInvalid();
     expect(t.platform.http.requests).toHaveLength(1);
 
-    fireEvent.input(email, { target: { value: "" } });
+    await customerAtScreen.clear(email);
     // the keyboard's send key submits from any field
-    fireEvent.submit(page.getByLabelText("Nome").closest("form")!);
+    await customerAtScreen.type(field("Nome"), "{Enter}");
     await t.settle();
     expect(t.platform.http.requests).toHaveLength(2);
     expect(t.platform.http.requests[1]!.url).toContain("/updateinformationclient/giulia/pw//");
@@ -460,7 +473,7 @@ describe("back-office texts are shown as text", () => {
     const { container } = await show();
     const shown = [
       container.textContent,
-      ...[...container.querySelectorAll("input")].map((i) => i.value),
+      ...page.queryAllByRole<HTMLInputElement>("textbox").map((input) => input.value),
     ];
     expect(shown.join("")).toContain(markup);
     expect(container.querySelector("script, [onerror]")).toBeNull();

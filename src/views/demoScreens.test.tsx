@@ -1,20 +1,33 @@
-import { fireEvent, render, screen as page, within } from "@testing-library/preact";
+import { render, screen as page, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { resetTestPage, startTestPage } from "../test/pageTesting";
 import { settingsSections } from "../chrome/SettingsPanel";
 import { billController } from "../controller/bill";
 import { demoProfileController } from "../controller/demoProfile";
+import {
+  bottomMenu,
+  bottomMenuEntries,
+  button,
+  buttonTexts,
+  heading,
+  listItems,
+  shownTexts,
+  user,
+} from "../test/roles";
 import { createTestDeps } from "../test/screenDeps";
 import BillView from "./bill";
 import DemoProfileView from "./demoProfile";
 
 afterEach(resetTestPage);
 
-const button = (name: string) => page.getByRole("button", { name, hidden: true });
-const footerLabels = () =>
-  within(page.getByRole("navigation", { name: "Menu", hidden: true }))
-    .getAllByRole("button", { hidden: true })
-    .map((entry) => [entry.textContent, entry.getAttribute("aria-current")]);
+/**
+ * The side panels are closed dialogs, searched with `hidden: true`. The test page names no hidden
+ * element after the label it points to, so each panel is found by what it holds.
+ */
+const closed = { hidden: true };
+const sideMenu = () =>
+  page.getByRole("navigation", { name: "Side menu", ...closed }).closest("dialog")!;
+const settingsPanel = () => heading("Settings", undefined, closed).closest("dialog")!;
 
 function showBill() {
   const t = createTestDeps({ at: "/bill" });
@@ -33,16 +46,20 @@ function showTest() {
 describe("the bills screen", () => {
   it("lists three sample bills, each opening to its dates and total, several at once", () => {
     const { platform } = showBill();
-    const bills = [...document.querySelectorAll(".bills details")];
-    expect(bills.map((bill) => bill.querySelector("summary")?.textContent)).toEqual([
+    const bills = listItems(page.getByRole("list"));
+    expect(bills.map((bill) => shownTexts(bill)[0])).toEqual([
       "Bill: #1001",
       "Bill: #1002",
       "Bill: #1003",
     ]);
-    expect([...(bills[0]?.querySelectorAll("dt") ?? [])].map((term) => term.textContent)).toEqual([
+    expect(shownTexts(bills[0]!)).toEqual([
+      "Bill: #1001",
       "Start date",
+      "01/01/2021",
       "End date",
+      "31/01/2021",
       "Total",
+      "€ 45,00",
     ]);
     // The screen's collapsible set-up: an expandable list, so no accordion.
     expect(platform.ui.collapsibles.map((list) => list.options.accordion)).toEqual([false]);
@@ -50,15 +67,16 @@ describe("the bills screen", () => {
 
   it("has its own bottom menu with English labels, Bill highlighted", async () => {
     const { t } = showBill();
-    expect(footerLabels()).toEqual([
+    expect(bottomMenuEntries()).toEqual([
       ["Bill", "page"],
       ["Tracking", null],
       ["Home", null],
       ["Promotions", null],
       ["Prices", null],
     ]);
+    const customer = user();
     for (const label of ["Tracking", "Home", "Promotions", "Prices"]) {
-      fireEvent.click(page.getByText(label));
+      await customer.click(button(label, bottomMenu()));
       await t.settle();
     }
     expect(t.shown).toEqual(["/tracking", "/home", "/promotion", "/price"]);
@@ -66,17 +84,21 @@ describe("the bills screen", () => {
 
   it("holds the side menu, whose entries lead to their screens, and the settings panel", async () => {
     const { t, platform } = showBill();
-    const menu = document.getElementById("slide-nav") as HTMLElement;
-    expect(
-      within(menu)
-        .getAllByRole("button", { hidden: true })
-        .map((entry) => entry.textContent),
-    ).toEqual(["", "News", "Operations history", "Contact", "Settings"]);
-    fireEvent.click(within(menu).getByText("Operations history"));
+    const menu = sideMenu();
+    expect(buttonTexts(menu, closed)).toEqual([
+      "",
+      "News",
+      "Operations history",
+      "Contact",
+      "Settings",
+    ]);
+    expect(within(menu).getAllByRole("button", closed)[0]).toHaveAccessibleName("Close menu");
+    const customer = user();
+    await customer.click(button("Operations history", menu, closed));
     await t.settle();
     expect(t.shown).toEqual(["/history"]);
-    fireEvent.click(within(menu).getByText("Settings"));
-    const settings = platform.ui.panels.find((panel) => panel.element.id === "slide-settings");
+    await customer.click(button("Settings", menu, closed));
+    const settings = platform.ui.panels.find((panel) => panel.element === settingsPanel());
     expect(settings?.isOpen()).toBe(true);
   });
 });
@@ -84,11 +106,8 @@ describe("the bills screen", () => {
 describe("the settings panel", () => {
   it("lists its ten sections in order with every choice labelled", () => {
     showBill();
-    const panel = document.getElementById("slide-settings") as HTMLElement;
-    const headings = within(panel)
-      .getAllByRole("heading", { level: 3, hidden: true })
-      .map((heading) => heading.textContent);
-    expect(headings).toEqual([
+    const headings = within(settingsPanel()).getAllByRole("heading", { level: 3, ...closed });
+    expect(headings.map((sectionHeading) => sectionHeading.textContent)).toEqual([
       "Themes",
       "Site Mode",
       "Header Style",
@@ -100,11 +119,16 @@ describe("the settings panel", () => {
       "Fixed Footer Menu",
       "Fixed Footer Menu Style",
     ]);
-    const choices = [...panel.querySelectorAll(".appsettings")].map((choice) => [
-      choice.getAttribute("data-type"),
-      choice.getAttribute("data-value"),
-      choice.textContent,
-    ]);
+    // Each choice names the setting and the value the page applies when it is pressed.
+    const choices = headings.flatMap((sectionHeading) =>
+      within(sectionHeading.closest("section")!)
+        .getAllByRole("button", closed)
+        .map((choice) => [
+          choice.getAttribute("data-type"),
+          choice.getAttribute("data-value"),
+          choice.textContent,
+        ]),
+    );
     expect(choices).toEqual(
       settingsSections.flatMap((section) =>
         section.choices.map(([value, label]) => [section.key, value, label]),
@@ -117,35 +141,42 @@ describe("the settings panel", () => {
 describe("the sample profile page", () => {
   it("has a top bar with labelled back, menu, settings and light/dark buttons", () => {
     showTest();
-    const bar = document.querySelector(".navbar.fix_topscroll") as HTMLElement;
+    const bar = page.getByRole("banner");
     expect(
       within(bar)
-        .getAllByRole("button", { hidden: true })
+        .getAllByRole("button")
         .map((control) => control.getAttribute("aria-label")),
     ).toEqual(["Back", "Menu", "Settings", "Light or dark mode"]);
   });
 
-  it("switches to dark mode with the light/dark button", () => {
+  it("switches to dark mode with the light/dark button", async () => {
     showTest();
-    fireEvent.click(button("Light or dark mode"));
-    expect(document.documentElement.getAttribute("data-site_mode")).toBe("dark");
-    expect(document.documentElement.getAttribute("data-footer_menu_style")).toBe("dark");
+    await user().click(button("Light or dark mode"));
+    expect(document.documentElement).toHaveAttribute("data-site_mode", "dark");
+    expect(document.documentElement).toHaveAttribute("data-footer_menu_style", "dark");
   });
 
   it("shows a person's card with three counters and a Follow button", () => {
     showTest();
-    const card = document.querySelector(".profile-card") as HTMLElement;
-    expect(card.querySelectorAll(".profile-card__counter")).toHaveLength(3);
-    expect(within(card).getByRole("button", { name: "Follow", hidden: true })).toBeTruthy();
+    const card = page.getByRole("region", { name: "Emma Lawson" });
+    expect(
+      within(card)
+        .getAllByRole("term")
+        .map((counter) => counter.textContent),
+    ).toEqual(["Posts", "Followers", "Following"]);
+    expect(button("Follow", card)).toBeEnabled();
   });
 
-  it("opens the tapped picture in the viewer with the other three", () => {
+  it("opens the tapped picture in the viewer with the other three", async () => {
     const { platform } = showTest();
-    const pictures = page
-      .getAllByRole("img", { hidden: true })
-      .filter((img) => img.closest("[data-lightbox-group='images']"));
-    expect(pictures).toHaveLength(4);
-    fireEvent.click(pictures[2] as HTMLElement);
+    const pictures = within(page.getByRole("region", { name: "Pictures" })).getAllByRole("img");
+    expect(pictures.map((picture) => picture.getAttribute("alt"))).toEqual([
+      "Lake at noon",
+      "Green hills",
+      "Dunes at sunset",
+      "Moonlit valley",
+    ]);
+    await user().click(pictures[2]!);
     expect(platform.lightbox.opened).toHaveLength(1);
     expect(platform.lightbox.opened[0]?.index).toBe(2);
     expect(platform.lightbox.opened[0]?.items.map((item) => item.caption)).toEqual([
@@ -158,20 +189,21 @@ describe("the sample profile page", () => {
 
   it("has a page footer with social networks and a bottom menu of template pages", async () => {
     const { t } = showTest();
-    const footer = document.querySelector(".page-footer") as HTMLElement;
+    const networks = page.getByRole("list", { name: "Social networks" });
     expect(
-      within(footer)
-        .getAllByRole("img", { hidden: true })
+      within(networks)
+        .getAllByRole("img")
         .map((icon) => icon.getAttribute("aria-label")),
     ).toEqual(["Facebook", "Twitter", "Instagram", "YouTube"]);
-    expect(footerLabels().map(([label]) => label)).toEqual([
+    expect(networks.closest("footer")).toBe(page.getByRole("contentinfo"));
+    expect(bottomMenuEntries().map(([label]) => label)).toEqual([
       "Apps",
       "Pages",
       "Home",
       "Components",
       "Gallery",
     ]);
-    fireEvent.click(page.getByText("Gallery"));
+    await user().click(button("Gallery", bottomMenu()));
     await t.settle();
     expect(t.shown).toEqual(["/404"]);
   });

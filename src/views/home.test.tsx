@@ -1,6 +1,7 @@
-import { fireEvent, render, screen as page } from "@testing-library/preact";
+import { render, screen as page, within } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
 import { homeController } from "../controller/home";
+import { buttonTexts, user } from "../test/roles";
 import { createTestDeps } from "../test/screenDeps";
 import HomeView from "./home";
 
@@ -8,8 +9,8 @@ describe("home screen", () => {
   it("shows eight tiles in order, each leading to its screen", async () => {
     const t = createTestDeps({ at: "/home" });
     render(<HomeView screen={homeController(t.deps)} />);
-    const tiles = page.getAllByRole("button");
-    expect(tiles.map((tile) => tile.textContent)).toEqual([
+    const tileArea = page.getByRole("navigation", { name: "Home" });
+    expect(buttonTexts(tileArea)).toEqual([
       "Codice",
       "Verifica capi",
       "Offerte",
@@ -19,8 +20,10 @@ describe("home screen", () => {
       "Storia",
       "Profilo",
     ]);
+    const tiles = within(tileArea).getAllByRole("button");
+    const customer = user();
     for (const tile of tiles) {
-      fireEvent.click(tile);
+      await customer.click(tile);
       await t.settle();
     }
     expect(t.shown).toEqual([
@@ -33,8 +36,8 @@ describe("home screen", () => {
       "/history",
       "/profile",
     ]);
-    // Each icon is one element, drawn by the style sheet.
-    const icons = tiles.map((tile) => tile.querySelector(".home__tile-icon"));
+    // Each icon is one element, drawn by the style sheet, and left out of the tile's name.
+    const icons = tiles.map((tile) => tile.querySelector('[aria-hidden="true"]'));
     expect(icons.map((icon) => icon?.childElementCount)).toEqual(Array(8).fill(0));
   });
 });

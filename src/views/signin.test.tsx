@@ -1,9 +1,10 @@
-import { fireEvent, render, screen as page } from "@testing-library/preact";
+import { render, screen as page, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addUserController } from "../controller/addUser";
 import { chooseAgencyController } from "../controller/chooseAgency";
 import { loginController } from "../controller/login";
 import { pincodeController } from "../controller/pincode";
+import { button, buttonTexts, field, image, user } from "../test/roles";
 import { createTestDeps } from "../test/screenDeps";
 import AddUserView from "./addUser";
 import ChooseAgencyView from "./chooseAgency";
@@ -21,8 +22,8 @@ describe("login screen", () => {
   it("offers one usable button, Scansione, which scans and moves on", async () => {
     const t = createTestDeps();
     render(<LoginView screen={loginController(t.deps)} />);
-    expect(page.getAllByRole("button").map((b) => b.textContent)).toEqual(["Scansione"]);
-    fireEvent.click(page.getByRole("button", { name: "Scansione" }));
+    expect(buttonTexts()).toEqual(["Scansione"]);
+    await user().click(button("Scansione"));
     await t.settle();
     expect(t.platform.scanner.opened).toHaveLength(1);
     expect(t.shown).toEqual(["/chooseAgency"]);
@@ -32,11 +33,11 @@ describe("login screen", () => {
     const t = createTestDeps();
     render(<LoginView screen={loginController(t.deps)} />);
     const block = page.getByTestId("login-hidden-block");
-    expect(block.hasAttribute("inert")).toBe(true);
-    expect(block.getAttribute("aria-hidden")).toBe("true");
-    expect(block.textContent).toContain("Forgot Password");
-    expect(page.queryByRole("textbox", { name: "Email" })).toBeNull();
-    expect(page.getByText("Nuovo cliente").hidden).toBe(true);
+    expect(block).toHaveAttribute("inert");
+    expect(block).toHaveAttribute("aria-hidden", "true");
+    expect(block).toHaveTextContent("Forgot Password");
+    expect(page.queryByRole("textbox", { name: "Email" })).not.toBeInTheDocument();
+    expect(page.getByText("Nuovo cliente")).not.toBeVisible();
   });
 
   it.each([
@@ -48,11 +49,9 @@ describe("login screen", () => {
     ["Nuovo cliente", "/adduser", 1],
   ])("the concealed %j leads to %s", async (text, route, scans) => {
     const t = createTestDeps();
-    const { container } = render(<LoginView screen={loginController(t.deps)} />);
-    const target = [...container.querySelectorAll("button, a")].find(
-      (element) => element.textContent === text,
-    );
-    fireEvent.click(target!);
+    render(<LoginView screen={loginController(t.deps)} />);
+    // Out of reach of a customer, so a click stands for whatever might reach it.
+    await user().click(page.getByText(text, { selector: "button, a" }));
     await t.settle();
     expect(t.shown).toEqual([route]);
     expect(t.platform.scanner.opened).toHaveLength(scans);
@@ -80,23 +79,24 @@ describe("laundry selection screen", () => {
 
   it("lists the laundries in a required select labelled Laundry, in the reply's order", async () => {
     const t = await open();
-    const select = page.getByLabelText("Laundry") as HTMLSelectElement;
-    expect(select.tagName).toBe("SELECT");
-    expect(select.required).toBe(true);
-    expect(select.value).toBe("");
-    expect([...select.options].slice(1).map((o) => [o.value, o.textContent])).toEqual(
-      laundries.map((l) => [l.idNameWebsocket, l.name]),
-    );
-    expect(page.getByText("Seleziona la tua lavanderia")).toBeTruthy();
+    const select = page.getByRole<HTMLSelectElement>("combobox", { name: "Laundry" });
+    expect(select).toBeRequired();
+    expect(select).toHaveValue("");
+    expect(
+      within(select)
+        .getAllByRole<HTMLOptionElement>("option")
+        .slice(1)
+        .map((o) => [o.value, o.textContent]),
+    ).toEqual(laundries.map((l) => [l.idNameWebsocket, l.name]));
+    expect(page.getByRole("heading", { name: "Seleziona la tua lavanderia" })).toBeVisible();
     expect(t.platform.ui.selectBoxes.map((box) => box.element)).toEqual([select]);
   });
 
   it("Accept with the second of two same-named laundries carries that one", async () => {
     const t = await open();
-    fireEvent.change(page.getByLabelText("Laundry"), {
-      target: { value: "bruvela-centro-torino" },
-    });
-    fireEvent.click(page.getByRole("button", { name: "Accept" }));
+    const customer = user();
+    await customer.selectOptions(field("Laundry"), "bruvela-centro-torino");
+    await customer.click(button("Accept"));
     await t.settle();
     expect(t.deps.context.idNameWebsocket).toBe("bruvela-centro-torino");
     expect(t.shown).toEqual(["/pinecode"]);
@@ -104,7 +104,7 @@ describe("laundry selection screen", () => {
 
   it("Accept with no laundry chosen is refused", async () => {
     const t = await open();
-    fireEvent.click(page.getByRole("button", { name: "Accept" }));
+    await user().click(button("Accept"));
     await t.settle();
     expect(t.deps.context.idNameWebsocket).toBeNull();
     expect(t.shown).toEqual([]);
@@ -112,34 +112,25 @@ describe("laundry selection screen", () => {
 });
 
 describe("PIN screen", () => {
+  /** The look of each dot, which tells how many digits are in, never which. */
+  const dotLooks = (dots: HTMLElement) =>
+    [...dots.children].map((dot) => dot.getAttribute("data-look"));
+
   it("has ten number keys and the back key, and never shows the digits typed", async () => {
     const t = createTestDeps({ context: { barcode: "2024100234", idNameWebsocket: "x" } });
     t.platform.http.when("clientPemvoll").hang();
-    const { container } = render(<PincodeView screen={pincodeController(t.deps)} />);
-    const keys = page.getAllByRole("button");
-    expect(keys.map((key) => key.textContent)).toEqual([
-      "1",
-      "2",
-      "3",
-      "4",
-      "5",
-      "6",
-      "7",
-      "8",
-      "9",
-      "0",
-      "<",
-    ]);
-    expect(page.getByText("Enter the Pin Code")).toBeTruthy();
-    fireEvent.click(keys[0]!);
-    fireEvent.click(keys[9]!);
-    fireEvent.click(keys[9]!);
-    expect(keys[9]!.classList.contains("pin__key--pressed")).toBe(true);
-    expect(
-      [...container.querySelectorAll(".pin__dot")].map((d) => d.getAttribute("data-look")),
-    ).toEqual(["filled", "filled", "filled", "empty"]);
-    expect(container.querySelector(".pin__dots")?.textContent).toBe("");
-    fireEvent.click(keys[9]!);
+    render(<PincodeView screen={pincodeController(t.deps)} />);
+    expect(buttonTexts()).toEqual(["1", "2", "3", "4", "5", "6", "7", "8", "9", "0", "<"]);
+    expect(page.getByRole("heading", { name: "Enter the Pin Code" })).toBeVisible();
+    const customer = user();
+    await customer.click(button("1"));
+    await customer.click(button("0"));
+    await customer.click(button("0"));
+    expect(button("0")).toHaveClass("pin__key--pressed");
+    const dots = image("3 cifre su 4");
+    expect(dotLooks(dots)).toEqual(["filled", "filled", "filled", "empty"]);
+    expect(dots).toHaveTextContent("");
+    await customer.click(button("0"));
     expect(t.platform.http.requests[0]?.url).toContain("/clientPemvoll/2024100234/1000/");
   });
 
@@ -147,10 +138,11 @@ describe("PIN screen", () => {
     const t = createTestDeps();
     t.platform.http.when("clientPemvoll").json({ username: "null", password: "null" });
     const { container } = render(<PincodeView screen={pincodeController(t.deps)} />);
-    for (const key of page.getAllByRole("button").slice(0, 4)) fireEvent.click(key);
+    const customer = user();
+    for (const digit of ["1", "2", "3", "4"]) await customer.click(button(digit));
     await t.settle();
-    expect(container.querySelector(".pin")?.classList.contains("pin--wrong")).toBe(true);
-    expect(container.querySelectorAll(".pin__dot--wrong")).toHaveLength(4);
+    expect(container.firstElementChild).toHaveClass("pin--wrong");
+    expect(dotLooks(image("0 cifre su 4"))).toEqual(["wrong", "wrong", "wrong", "wrong"]);
   });
 });
 
@@ -165,30 +157,30 @@ describe("registration screen", () => {
   const posted = (t: ReturnType<typeof open>) =>
     t.platform.http.requests.filter((request) => request.method === "POST");
 
-  it("labels its five fields and keeps Accept off until the consent box is ticked", () => {
+  it("labels its five fields and keeps Accept off until the consent box is ticked", async () => {
     open();
     expect(
-      ["Nome", "Cognome", "Mobile No.", "Email", "IVA"].map(
-        (label) => (page.getByLabelText(label) as HTMLInputElement).type,
-      ),
+      ["Nome", "Cognome", "Mobile No.", "Email", "IVA"].map((label) => field(label).type),
     ).toEqual(["text", "text", "tel", "email", "text"]);
-    const accept = page.getByRole("button", { name: "Accept" }) as HTMLButtonElement;
-    expect(accept.disabled).toBe(true);
+    const accept = button("Accept");
+    expect(accept).toBeDisabled();
     const consent = page.getByRole("checkbox", {
       name: "Accetto che le mie informazioni vengano salvate sul pc della lavanderia",
     });
-    fireEvent.click(consent);
-    expect(accept.disabled).toBe(false);
-    fireEvent.click(consent);
-    expect(accept.disabled).toBe(true);
+    const customer = user();
+    await customer.click(consent);
+    expect(accept).toBeEnabled();
+    await customer.click(consent);
+    expect(accept).toBeDisabled();
   });
 
   it("sends what was typed", async () => {
     const t = open();
-    fireEvent.input(page.getByLabelText("Nome"), { target: { value: " Ada " } });
-    fireEvent.input(page.getByLabelText("Email"), { target: { value: "ada@example.com" } });
-    fireEvent.click(page.getByRole("checkbox"));
-    fireEvent.click(page.getByRole("button", { name: "Accept" }));
+    const customer = user();
+    await customer.type(field("Nome"), " Ada ");
+    await customer.type(field("Email"), "ada@example.com");
+    await customer.click(page.getByRole("checkbox"));
+    await customer.click(button("Accept"));
     await t.settle();
     expect(posted(t).map((request) => request.body)).toEqual([
       `{"firstName":"Ada","email":"ada@example.com","agency":"BRV02"}`,
@@ -198,12 +190,13 @@ describe("registration screen", () => {
 
   it("a malformed e-mail address is marked invalid and nothing is sent", async () => {
     const t = open();
-    const email = page.getByLabelText("Email") as HTMLInputElement;
-    fireEvent.input(email, { target: { value: "ada@" } });
-    fireEvent.click(page.getByRole("checkbox"));
-    fireEvent.click(page.getByRole("button", { name: "Accept" }));
+    const email = field("Email");
+    const customer = user();
+    await customer.type(email, "ada@");
+    await customer.click(page.getByRole("checkbox"));
+    await customer.click(button("Accept"));
     await t.settle();
-    expect(email.validity.valid).toBe(false);
+    expect(email).toBeInvalid();
     expect(posted(t)).toEqual([]);
   });
 });

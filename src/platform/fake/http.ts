@@ -1,4 +1,5 @@
 import { HttpTransportError, type HttpClient, type HttpRequest, type HttpResponse } from "../types";
+import { nextTask } from "./nextTask";
 
 type Matcher = string | RegExp | ((request: HttpRequest) => boolean);
 
@@ -31,7 +32,10 @@ export interface FakeHttpClient extends HttpClient {
   when(matcher: Matcher): FakeHttpRuleBuilder;
   /** A rule used for the first matching request only. */
   once(matcher: Matcher): FakeHttpRuleBuilder;
-  /** Resolves once every answered request has been handed back to its caller. */
+  /**
+   * Resolves once no request is in flight and the work chained on the replies has run. A request
+   * that hangs is not in flight; one whose handler has yet to answer is, and is waited for.
+   */
   settle(): Promise<void>;
   clear(): void;
 }
@@ -105,11 +109,12 @@ export function createFakeHttpClient(): FakeHttpClient {
       return result;
     },
     async settle() {
-      // Let replies and the handlers chained on them run to their end.
-      for (let round = 0; round < 10; round++) {
+      // Replies and the handlers chained on them run to their end; those handlers may send
+      // further requests, so it ends only once a task has passed with none left in flight.
+      do {
         await Promise.all([...inFlight]);
-        await new Promise<void>((resolve) => queueMicrotask(resolve));
-      }
+        await nextTask();
+      } while (inFlight.size > 0);
     },
     clear() {
       rules = [];

@@ -1,8 +1,10 @@
+import { screen as page } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
+import { button, shownTexts, user } from "../../test/roles";
 import { createWebAlertDialog } from "./alerts";
 
-const openDialogs = () => [...document.querySelectorAll("dialog")];
-const clickOk = () => document.querySelector<HTMLButtonElement>(".alert-dialog__ok")?.click();
+/** Every alert in the page, shown or not: a dismissed one is taken out. */
+const alertsInPage = () => page.queryAllByRole("alertdialog", { hidden: true });
 
 describe("web AlertDialog", () => {
   it("shows a labelled modal with the error icon and resolves on OK", async () => {
@@ -11,34 +13,32 @@ describe("web AlertDialog", () => {
     const shown = alerts
       .show({ title: "Controlla la tua connessione Internet", text: "", icon: "error" })
       .then(() => (dismissed = true));
-    const [dialog] = openDialogs();
-    expect(dialog?.getAttribute("role")).toBe("alertdialog");
-    const labelledBy = dialog?.getAttribute("aria-labelledby") ?? "";
-    expect(document.getElementById(labelledBy)?.textContent).toBe(
-      "Controlla la tua connessione Internet",
-    );
-    expect(dialog?.querySelector(".alert-dialog__icon--error")).not.toBeNull();
-    expect(dialog?.querySelector(".alert-dialog__text")).toBeNull();
-    expect(document.activeElement?.textContent).toBe("OK");
-    clickOk();
+    const dialog = page.getByRole("alertdialog", { name: "Controlla la tua connessione Internet" });
+    expect(dialog.querySelector(".alert-dialog__icon--error")).not.toBeNull();
+    // No text under an empty one: the title and the key alone.
+    expect(shownTexts(dialog)).toEqual(["Controlla la tua connessione Internet", "OK"]);
+    expect(dialog).not.toHaveAttribute("aria-describedby");
+    expect(button("OK", dialog)).toHaveFocus();
+    await user().click(button("OK", dialog));
     await shown;
     expect(dismissed).toBe(true);
-    expect(openDialogs()).toHaveLength(0);
+    expect(alertsInPage()).toHaveLength(0);
   });
 
   it("queues alerts and shows them one at a time, text as text", async () => {
     const alerts = createWebAlertDialog(document);
     const first = alerts.plain("<b>uno</b>");
     const second = alerts.show({ title: "Riprovare più tardi", text: "", icon: "error" });
-    expect(openDialogs()).toHaveLength(1);
-    expect(document.querySelector(".alert-dialog__text")?.textContent).toBe("<b>uno</b>");
-    expect(document.querySelector("b")).toBeNull();
-    clickOk();
+    const customer = user();
+    expect(alertsInPage()).toHaveLength(1);
+    const plain = page.getByRole("alertdialog", { name: "<b>uno</b>" });
+    expect(plain.querySelector("b")).toBeNull();
+    await customer.click(button("OK", plain));
     await first;
-    expect(openDialogs()).toHaveLength(1);
-    expect(document.querySelector(".alert-dialog__title")?.textContent).toBe("Riprovare più tardi");
-    clickOk();
+    expect(alertsInPage()).toHaveLength(1);
+    const titled = page.getByRole("alertdialog", { name: "Riprovare più tardi" });
+    await customer.click(button("OK", titled));
     await second;
-    expect(openDialogs()).toHaveLength(0);
+    expect(alertsInPage()).toHaveLength(0);
   });
 });

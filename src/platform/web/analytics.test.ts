@@ -11,7 +11,7 @@ function client(analyticsEndpoint: string, beaconQueued = true) {
   const analytics = createWebAnalyticsClient({
     window: {
       navigator: { sendBeacon },
-      fetch: fetch as unknown as typeof globalThis.fetch,
+      fetch: fetch,
       location: { origin: "https://app.example" },
     },
     config: { analyticsEndpoint },
@@ -26,7 +26,8 @@ describe("web analytics", () => {
     expect(sendBeacon).toHaveBeenCalledTimes(1);
     const [url, body] = sendBeacon.mock.calls[0]!;
     expect(url).toBe("https://collect.example/pv");
-    expect(String(body)).toBe(
+    expect(body).toBeInstanceOf(URLSearchParams);
+    expect((body as URLSearchParams).toString()).toBe(
       "type=pageview&property=UA-1&site=bruvela+app&page=%2Fpinecode&origin=https%3A%2F%2Fapp.example",
     );
     expect(fetch).not.toHaveBeenCalled();

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { testConfig } from "../../test/screenDeps";
+import { nextTask } from "../fake/nextTask";
 import { createWebBrightnessControl } from "./brightness";
 
 /** A Screen Wake Lock whose requests are answered by the test. */
@@ -50,9 +51,7 @@ function control(wakeLock?: object) {
   return { brightness, setVisibility };
 }
 
-const tick = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
+const tick = nextTask;
 
 describe("web brightness", () => {
   test("reading the brightness reports a failure, never a made-up value", async () => {

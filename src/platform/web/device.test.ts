@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { nextTask } from "../fake/nextTask";
 import { createWebDeviceInfo, loadWebDeviceInfo } from "./device";
 
 const chromeAndroid13 =
@@ -33,8 +34,7 @@ describe("web device info", () => {
       },
     });
     expect(info.osVersion).toBe("10");
-    await Promise.resolve();
-    await Promise.resolve();
+    await nextTask();
     expect(info).toEqual({ platform: "Android", osVersion: "14.0.0" });
   });
 

@@ -22,9 +22,9 @@ describe("web HttpClient", () => {
   });
 
   it("reports a request without a reply as a transport failure", async () => {
-    const client = createWebHttpClient((async () => {
+    const client = createWebHttpClient(async () => {
       throw new TypeError("Failed to fetch");
-    }) as unknown as typeof fetch);
+    });
     await expect(client.send(request)).rejects.toBeInstanceOf(HttpTransportError);
   });
 

@@ -85,7 +85,7 @@ export function openViewer(
           element.setAttribute("aria-live", "polite");
           const show = () => {
             // Captions are text: whatever they hold is never read as markup.
-            const caption = viewer.currSlide?.data.caption;
+            const caption: unknown = viewer.currSlide?.data.caption;
             element.textContent = typeof caption === "string" ? caption : "";
             element.hidden = element.textContent === "";
           };

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { nextTask } from "../fake/nextTask";
 import { ServiceUnavailableError } from "../types";
 import { createWebPushMessaging, pushMessageType, subscribeTimeLimitMs } from "./push";
 
@@ -95,7 +96,7 @@ describe("web push messages", () => {
       (message) => received.push(message),
       () => {},
     );
-    await Promise.resolve();
+    await nextTask();
     expect(received).toEqual([{ data: { redirect: "NEWOFFRE" } }]);
     expect(browser.history.replaceState).toHaveBeenCalledWith(null, "", "/#/");
   });
@@ -109,8 +110,7 @@ describe("web push messages", () => {
       () => {},
       (error) => errors.push(error.message),
     );
-    await Promise.resolve();
-    await Promise.resolve();
+    await nextTask();
     expect(errors).toEqual(["blocked"]);
   });
 
@@ -163,10 +163,14 @@ describe("web push token", () => {
       config: { pushPublicKey: publicKey },
     });
     browser.setExisting(new FakeSubscription("https://push.example/kept", keyBytes));
-    expect(JSON.parse(await push.getToken()).endpoint).toBe("https://push.example/kept");
+    expect(JSON.parse(await push.getToken())).toMatchObject({
+      endpoint: "https://push.example/kept",
+    });
     const stale = new FakeSubscription("https://push.example/stale", new Uint8Array([1, 2]));
     browser.setExisting(stale);
-    expect(JSON.parse(await push.getToken()).endpoint).toBe("https://push.example/new");
+    expect(JSON.parse(await push.getToken())).toMatchObject({
+      endpoint: "https://push.example/new",
+    });
     expect(stale.unsubscribed).toBe(true);
   });
 

@@ -9,8 +9,6 @@ import {
   type DetectedCode,
 } from "./scanner";
 
-type TestWindow = Window & typeof globalThis;
-
 function fakeCamera() {
   const track = { stop: vi.fn() };
   const stream = { getTracks: () => [track] } as unknown as MediaStream;
@@ -28,7 +26,7 @@ function setUp(
   });
   const detect = vi.fn(() => Promise.resolve(frames.shift() ?? []));
   const loadDetector = vi.fn(() => Promise.resolve({ detect } as CodeDetector));
-  const scanner = createWebBarcodeScanner({ window: window as TestWindow }, { loadDetector });
+  const scanner = createWebBarcodeScanner({ window }, { loadDetector });
   return { scanner, getUserMedia, detect, loadDetector };
 }
 
@@ -186,7 +184,7 @@ describe("web scanner", () => {
       value: undefined,
       configurable: true,
     });
-    const scanner = createWebBarcodeScanner({ window: window as TestWindow });
+    const scanner = createWebBarcodeScanner({ window });
     const outcome = outcomeOf(scanner.scan(cardScanSettings));
     expect(dialog()?.querySelector("[role=status]")?.textContent).toBe(
       "Nessuna fotocamera trovata",

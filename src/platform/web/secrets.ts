@@ -42,7 +42,8 @@ async function readStores(
     requestToPromise(secrets.getAllKeys()),
     requestToPromise(secrets.getAll()),
   ]);
-  return { stored, sealed: keys.map((key, i) => [String(key), values[i]]) };
+  // The app stores every secret under its name, a string.
+  return { stored, sealed: keys.map((key, i) => [key as string, values[i]]) };
 }
 
 async function createKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {

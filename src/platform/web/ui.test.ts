@@ -125,7 +125,7 @@ describe("carousels", () => {
     for (let index = 0; index < count; index++) {
       element("div", carousel).className = "carousel-item";
     }
-    carousel.scrollTo = vi.fn() as unknown as typeof carousel.scrollTo;
+    carousel.scrollTo = vi.fn();
     return carousel;
   }
   const current = () =>

@@ -36,5 +36,5 @@ export async function loadBundledDetector(window: Window): Promise<CodeDetector>
         path.endsWith(".wasm") ? wasmAddress : prefix + path,
     },
   });
-  return new BarcodeDetector() as CodeDetector;
+  return new BarcodeDetector();
 }
