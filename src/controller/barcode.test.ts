@@ -1,13 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { createMemoryHistory } from "../core/history";
-import { createMemoryLogger } from "../core/log";
 import { loadAllCode } from "../core/screenCode";
-import { startApp } from "../core/startup";
 import { createFakePlatform } from "../platform/fake";
 import { nextTask } from "../platform/fake/nextTask";
 import { routeTable } from "../routing/routes";
 import { failedRequests } from "../test/failedReplies";
-import { createTestDeps, testBaseUrl, testConfig } from "../test/screenDeps";
+import { createTestDeps, testBaseUrl } from "../test/screenDeps";
+import { startTestRun } from "../test/runningApp";
 import {
   barcodeController,
   cardBarcodeOptions,
@@ -362,21 +361,9 @@ describe("leaving the card screen in any way gives the brightness back", () => {
     });
     platform.http.when("/").json([]);
     platform.http.when("/barcodegeneratorpartitaTarrodiByCodeClient/").json({ barCode: "1234" });
-    document.body.replaceChildren();
-    const viewArea = document.createElement("div");
-    document.body.append(viewArea);
     const history = createMemoryHistory("/home");
     if (path !== "/home") history.push(path);
-    const app = startApp({
-      platform,
-      config: testConfig,
-      window,
-      document,
-      viewArea,
-      log: createMemoryLogger(),
-      history,
-      preload: false,
-    });
+    const app = startTestRun(platform, history);
     return { platform, app, history };
   }
 

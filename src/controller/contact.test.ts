@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { connectionAlert, failedRequests, notAList } from "../test/failedReplies";
+import { contactLaundry } from "../test/laundries";
 import { createTestDeps, testBaseUrl } from "../test/screenDeps";
 import { contactController } from "./contact";
 
 const signedIn = { keyValue: { username: "giulia" }, secrets: { password: "pw" } };
-const laundry = {
-  name: "Bruvela Centro",
-  address: "Via Roma 1",
-  city: "Milano",
-  country: "Italia",
-  phone: "+39 02 1234",
-  mail: "centro@bruvela.example",
-  facebook: "https://facebook.example/centro",
-};
+const laundry = contactLaundry;
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,10 +2,9 @@ import { screen, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { user } from "../test/roles";
-import { testConfig } from "../test/screenDeps";
+import { startTestRun } from "../test/runningApp";
 import { createMemoryHistory } from "./history";
-import { createMemoryLogger } from "./log";
-import { startApp, type RunningApp } from "./startup";
+import type { RunningApp } from "./startup";
 
 // What a route change does beyond the screen itself: focus, window title, overlays of the page.
 // Real timers: the views load as modules of their own and render through effects.
@@ -18,18 +17,7 @@ afterEach(() => {
 });
 
 function start(platform: FakePlatform, initial: string) {
-  const viewArea = document.createElement("div");
-  document.body.replaceChildren(viewArea);
-  running = startApp({
-    platform,
-    config: testConfig,
-    window,
-    document,
-    viewArea,
-    log: createMemoryLogger(),
-    history: createMemoryHistory(initial),
-    preload: false,
-  });
+  running = startTestRun(platform, createMemoryHistory(initial));
   return running;
 }
 

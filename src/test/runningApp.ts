@@ -1,7 +1,9 @@
 import { createBruvelaMobile, type BruvelaMobile } from "../core/app";
 import type { AppContext } from "../core/appContext";
-import { createMemoryHistory } from "../core/history";
+import { createMemoryHistory, type RouteHistory } from "../core/history";
 import { createMemoryLogger } from "../core/log";
+import { startApp } from "../core/startup";
+import type { Platform } from "../platform/types";
 import { createFakePlatform, type FakePlatformOptions } from "../platform/fake";
 import { testConfig } from "./screenDeps";
 
@@ -36,4 +38,20 @@ export function startTestApp(
 
 export function stopTestApps() {
   running.splice(0).forEach((bruvela) => bruvela.dispose());
+}
+
+/** The whole start-up over the given platform and history, its view area alone in the page. */
+export function startTestRun(platform: Platform, history: RouteHistory) {
+  const viewArea = document.createElement("div");
+  document.body.replaceChildren(viewArea);
+  return startApp({
+    platform,
+    config: testConfig,
+    window,
+    document,
+    viewArea,
+    log: createMemoryLogger(),
+    history,
+    preload: false,
+  });
 }

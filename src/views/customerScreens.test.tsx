@@ -19,6 +19,7 @@ import {
   status,
   user,
 } from "../test/roles";
+import { contactLaundry } from "../test/laundries";
 import { createTestDeps } from "../test/screenDeps";
 import ArticleView from "./article";
 import ContactView from "./contact";
@@ -258,21 +259,7 @@ describe("news view", () => {
 
 describe("contact view", () => {
   test("address and contact cards per laundry, their lines as links, then the page footer", async () => {
-    const { screen } = await opened(
-      "getListAgenceInfo",
-      [
-        {
-          name: "Bruvela Centro",
-          address: "Via Roma 1",
-          city: "Milano",
-          country: "Italia",
-          phone: "+39 02 1234",
-          mail: "centro@bruvela.example",
-          facebook: "https://facebook.example/centro",
-        },
-      ],
-      contactController,
-    );
+    const { screen } = await opened("getListAgenceInfo", [contactLaundry], contactController);
     const { container } = render(<ContactView screen={screen} />);
     const cardOf = (name: string) => heading(name).parentElement!;
     const lines = (card: HTMLElement) => [
