@@ -3,11 +3,10 @@
 // Chromium under Capacitor's bridge (native side played as in the bridge journeys) beside the
 // plain web start: time to the first screen and the bridge calls made before it.
 //   node bench/native.bench.mjs [--runs N] [--skip-build] [--skip-sync]
-import { chromium } from "@playwright/test";
-import { spawn, spawnSync } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
 import { parseArgs } from "node:util";
 import { tsImport } from "tsx/esm/api";
+import { median, startApp, writeResults } from "./support.mjs";
 
 const { values } = parseArgs({
   options: {
@@ -20,12 +19,8 @@ const runs = Number(values.runs);
 const backofficePort = 4491;
 const appPort = 4490;
 const dist = "dist-bench-native";
-const appUrl = `http://127.0.0.1:${appPort}`;
+// The session helper reads its back-office port from the environment when it loads.
 process.env.E2E_BACKOFFICE_PORT = String(backofficePort);
-
-const { findChromium } = /** @type {typeof import("../e2e/support/chromium.ts")} */ (
-  await tsImport("../e2e/support/chromium.ts", import.meta.url)
-);
 const { installNativeShell } = /** @type {typeof import("../e2e/support/nativeBridge.ts")} */ (
   await tsImport("../e2e/support/nativeBridge.ts", import.meta.url)
 );
@@ -42,8 +37,6 @@ const timed = (run) => {
   run();
   return Number(process.hrtime.bigint() - started) / 1e6;
 };
-/** @param {number[]} list */
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? Number.NaN;
 
 const tools = [];
 if (!values["skip-sync"]) {
@@ -58,34 +51,15 @@ const checks = Array.from({ length: runs }, () =>
 );
 tools.push({ step: "native:check (in process, median)", ms: Math.round(median(checks)) });
 
-if (!values["skip-build"]) {
-  const built = spawnSync(
-    "npx",
-    ["vite", "build", "--logLevel", "warn", "--outDir", dist, "--emptyOutDir"],
-    {
-      stdio: "inherit",
-      env: { ...process.env, VITE_SERVICE_BASE_URL: `http://127.0.0.1:${backofficePort}` },
-    },
-  );
-  if (built.status !== 0) process.exit(1);
-}
-const server = spawn(
-  process.execPath,
-  [
-    // The demo card the signed-in starts use lives in the demo data.
-    ...["scripts/start.mjs", "--demo", "--skip-build", "--dist", dist, "--db", ":memory:"],
-    ...["--backoffice-port", String(backofficePort), "--app-port", String(appPort), "--quiet"],
-  ],
-  { stdio: ["ignore", "pipe", "inherit"] },
-);
-await /** @type {Promise<void>} */ (
-  new Promise((resolve, reject) => {
-    server.stdout.on("data", (chunk) => String(chunk).includes("ready") && resolve());
-    server.once("exit", (code) => reject(new Error(`server stopped (${code})`)));
-  })
-);
-const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
-const credentials = await backofficeSignIn("giulia");
+const app = await startApp({
+  skipBuild: values["skip-build"] ?? false,
+  appPort,
+  backofficePort,
+  dist,
+});
+const { appUrl, browser } = app;
+/** @type {Awaited<ReturnType<typeof backofficeSignIn>>} */
+let credentials;
 
 /**
  * One cold start in a fresh context; `platform` null is the plain web start.
@@ -122,6 +96,8 @@ async function start(platform, signedIn) {
 
 const startups = [];
 try {
+  // Inside the try, so that a refused sign-in still stops the servers.
+  credentials = await backofficeSignIn("giulia");
   for (const signedIn of [false, true]) {
     for (const platform of /** @type {const} */ ([null, "android", "ios"])) {
       const samples = [];
@@ -135,13 +111,9 @@ try {
     }
   }
 } finally {
-  await browser.close();
-  server.kill("SIGTERM");
+  await app.stop();
 }
 
 console.table(tools);
 console.table(startups);
-mkdirSync("bench/results", { recursive: true });
-const file = `bench/results/native-${new Date().toISOString().replace(/[:.]/g, "-")}.json`;
-writeFileSync(file, JSON.stringify({ runs, tools, startups }, null, 2));
-console.log(`results: ${file}`);
+writeResults("native", { runs, tools, startups });

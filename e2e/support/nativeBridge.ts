@@ -156,11 +156,14 @@ export async function installNativeShell(
     "PushNotifications.requestPermissions": () => ok({ receive: "granted" }),
     "PushNotifications.register": () => {
       // The token comes as an event once registration is under way, as from the push service.
-      setTimeout(
-        () =>
-          void emit("PushNotifications", "registration", { value: options.pushToken ?? "token" }),
-        50,
-      );
+      setTimeout(() => {
+        emit("PushNotifications", "registration", { value: options.pushToken ?? "token" }).catch(
+          (error: unknown) => {
+            // A page closed before the token came has nothing left to receive it.
+            if (!page.isClosed()) throw error;
+          },
+        );
+      }, 50);
       return ok();
     },
     "ScreenBrightness.getBrightness": () => ok({ brightness }),
