@@ -191,7 +191,10 @@ test("a new build reaches a running app as a quiet line; its reload moves every 
   // The app looks for a new build whenever it comes back into view.
   await first.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
   const line = first.locator(".update-line").filter({ hasText: "È pronta una nuova versione" });
-  await expect(line).toBeVisible();
+  // Installing precaches the whole build and reloading starts it afresh: on a loaded machine
+  // either can take longer than the usual wait.
+  const patience = { timeout: 20_000 };
+  await expect(line).toBeVisible(patience);
   await expect(first.getByRole("dialog")).toHaveCount(0);
 
   // Installed beside the running build, which keeps its own files until it makes way.
@@ -204,10 +207,10 @@ test("a new build reaches a running app as a quiet line; its reload moves every 
 
   await line.getByRole("button", { name: "Ricarica" }).click();
   for (const page of [first, second]) {
-    await expect.poll(() => entryOf(page).catch(() => null)).toBe(entryScript(buildB));
+    await expect.poll(() => entryOf(page).catch(() => null), patience).toBe(entryScript(buildB));
   }
   await expect
-    .poll(async () => Object.keys(await appCaches(first)))
+    .poll(async () => Object.keys(await appCaches(first)), patience)
     .toEqual([`bruvela-build-${b.id}`]);
   await expect(first.getByText("È pronta una nuova versione")).toHaveCount(0);
 });
