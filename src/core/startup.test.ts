@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { nextTask } from "../platform/fake/nextTask";
 import { testConfig } from "../test/screenDeps";
+import { createAppContext } from "./appContext";
 import { createMemoryHistory } from "./history";
 import { createMemoryLogger } from "./log";
 import { startApp } from "./startup";
@@ -67,7 +68,11 @@ describe("start-up", () => {
   });
 
   it("a push message replaces the current route with the screen it names", async () => {
-    const platform = createFakePlatform({ ready: true, keyValue: { username: "anna" } });
+    const platform = createFakePlatform({
+      ready: true,
+      keyValue: { username: "anna" },
+      secrets: { password: "pw" },
+    });
     // The news screen's request stays unanswered, so that it stays where the message led.
     platform.http.when(() => true).hang();
     const { history } = start(platform, "/bill");
@@ -101,7 +106,7 @@ describe("start-up", () => {
     await flush();
     const second = app.current();
     expect(second).not.toBe(first);
-    expect(Object.values(second.context).every((value) => value === null)).toBe(true);
+    expect(second.context).toEqual(createAppContext());
     expect(second.router.currentPath()).toBe("/bill");
     expect(second.screen.value?.controller).not.toBe(first.screen.value?.controller);
     expect(second.overlay.state.value.visible).toBe(true);
