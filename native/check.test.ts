@@ -4,19 +4,29 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
+  symlinkSync,
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { checkNativeConfig } from "./check";
+import {
+  patchSecureStorage,
+  secureStoragePackage,
+  secureStorageSource,
+  secureStorageWrites,
+} from "./edits/secureStorage";
 
 // Each case breaks one item in a copy of the checked-in shells; the check must name that item.
 
 const root = resolve(import.meta.dirname, "..");
-const nodeModules = join(root, "node_modules");
+const installed = join(root, "node_modules");
+/** The plugins as native:sync leaves them: the installed ones, the secure storage one patched. */
+let nodeModules: string;
 let work: string;
 let pristine: string;
 
@@ -32,6 +42,7 @@ const generated = [
 beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), "native-check-"));
   pristine = join(work, "pristine");
+  nodeModules = pluginsAsSynced("node_modules", true);
   for (const dir of ["android", "ios"]) {
     cpSync(join(root, dir), join(pristine, dir), {
       recursive: true,
@@ -62,6 +73,25 @@ beforeAll(() => {
 });
 
 afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+/** The installed packages by links, the secure storage plugin a copy of its own. */
+function pluginsAsSynced(name: string, patched: boolean): string {
+  const dir = join(work, name);
+  const [scope] = secureStoragePackage.split("/");
+  mkdirSync(dir);
+  for (const entry of readdirSync(installed)) {
+    if (entry !== scope) symlinkSync(join(installed, entry), join(dir, entry));
+  }
+  cpSync(join(installed, secureStoragePackage), join(dir, secureStoragePackage), {
+    recursive: true,
+  });
+  const source = secureStorageSource(dir);
+  const { original, patched: checked } = secureStorageWrites;
+  // The installed copy may be patched already (native:sync ran here): undo it for this copy.
+  writeFileSync(source, readFileSync(source, "utf8").replace(checked, original));
+  if (patched) patchSecureStorage(dir);
+  return dir;
+}
 
 let copies = 0;
 function brokenCopy(breakIt: (dir: string) => void): string {
@@ -222,6 +252,14 @@ describe("native:check", () => {
     expect(checkNativeConfig({ root: pristine, nodeModules })).toEqual([]);
   });
 
+  it("refuses a secure storage plugin whose Android write is not the checked one", () => {
+    const failures = checkNativeConfig({
+      root: pristine,
+      nodeModules: pluginsAsSynced("node_modules-unpatched", false),
+    });
+    expect(failures.map((failure) => failure.item)).toEqual(["android.secure-storage-write"]);
+  });
+
   it.each(cases)("refuses a copy without %s", (item, breakIt) => {
     const failures = checkNativeConfig({ root: brokenCopy(breakIt), nodeModules });
     expect(failures.map((failure) => failure.item)).toEqual([item]);
@@ -256,6 +294,7 @@ describe("native:check", () => {
       mkdirSync(join(modules, name), { recursive: true });
       cpSync(join(nodeModules, name, "package.json"), join(modules, name, "package.json"));
     }
+    cpSync(secureStorageSource(nodeModules), secureStorageSource(modules));
     const pluginManifest = join(modules, "@capacitor/device/android/src/main/AndroidManifest.xml");
     mkdirSync(join(pluginManifest, ".."), { recursive: true });
     writeFileSync(

@@ -5,6 +5,7 @@ import plist from "plist";
 import xcode, { type PbxProject } from "xcode";
 import { pushForwardingMarks } from "./edits/appDelegate";
 import { iosDeploymentTarget } from "./edits/podfile";
+import { isSecureStoragePatched, secureStorageSource } from "./edits/secureStorage";
 import { shellVersion } from "./version";
 
 // The shells' security and platform settings, read from the files themselves: XML and plists
@@ -400,6 +401,13 @@ export function checkNativeConfig(options: CheckOptions): CheckFailure[] {
           ? `not registered in capacitor.plugins.json: ${missing.join(", ")} (run npm run native:sync)`
           : null;
       },
+    },
+    {
+      item: "android.secure-storage-write",
+      check: () =>
+        isSecureStoragePatched(readFileSync(secureStorageSource(nodeModules), "utf8"))
+          ? null
+          : "the secure storage plugin still writes with apply(), which hides a failed write (run npm run native:sync)",
     },
     {
       item: "android.no-source-maps",

@@ -8,6 +8,7 @@ import { loadEnv } from "vite";
 import { addPushForwarding } from "../native/edits/appDelegate";
 import { generateShellImages } from "../native/edits/assets";
 import { setPodfilePlatform } from "../native/edits/podfile";
+import { patchSecureStorage } from "../native/edits/secureStorage";
 import { editXcodeProject } from "../native/edits/xcodeProject";
 import { shellVersion } from "../native/version";
 
@@ -50,6 +51,7 @@ async function main() {
     buildEnv(),
   );
   run("npx", ["-y", "-p", cliNode, "-c", "cap sync"]);
+  patchSecureStorage(join(root, "node_modules"));
 
   await generateShellImages(root, join(root, "native/assets"));
   run("npx", ["trapeze", "run", "native/trapeze.yaml", "-y", "--quiet"], {

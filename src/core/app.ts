@@ -15,7 +15,7 @@ import { whenIdle } from "./idle";
 import { ScreenHost, type BuiltScreen } from "./ScreenHost";
 import type { ScreenDeps } from "./screen";
 import { loadCode, loadCodeInTurn, loadedCode } from "./screenCode";
-import { createServiceClient, type ServiceClient } from "./serviceClient";
+import { createServiceClient, type Param, type ServiceClient } from "./serviceClient";
 
 /** The application module: route table, controllers, user store and what the screens share. */
 export interface BruvelaMobile {
@@ -79,7 +79,7 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
     onCredentialsRefused(sent) {
       const stored = store.getUserLogin();
       // A refusal of credentials that have since been replaced (a new sign-in) changes nothing.
-      const same = (a: unknown, b: unknown) => String(a ?? null) === String(b ?? null);
+      const same = (a: Param, b: Param) => String(a ?? null) === String(b ?? null);
       if (!same(stored.username, sent.username) || !same(stored.password, sent.password)) return;
       store.logout();
       context.signInLost = true;
