@@ -1,6 +1,7 @@
 import { expect, test } from "./support/fixtures";
-import { installNativeShell } from "./support/nativeBridge";
+import { installNativeShell, secureEntry } from "./support/nativeBridge";
 import { firstDayOnThePhone, webViewStorage } from "./support/nativeJourney";
+import { secureStoreJourneys } from "./support/secureStoreJourneys";
 import { backofficeUrl } from "./support/ports";
 import { signInDemo } from "./support/session";
 
@@ -46,7 +47,7 @@ test("android: the password an earlier version sealed in the web view moves to t
   });
   await page.goto("/");
   await expect(page).toHaveURL(/#\/home$/);
-  expect(shell.device.secure.get("password")).toBe(credentials.password);
+  expect(secureEntry(shell.device, "password")).toBe(credentials.password);
   expect(shell.device.preferences.get("username")).toBe(credentials.username);
   expect(shell.device.preferences.has("password")).toBe(false);
   // Left behind: the old store's key (which no script can read out), not the secret.
@@ -61,3 +62,5 @@ test("android: the password an earlier version sealed in the web view moves to t
       `${backofficeUrl}/addtokennative/${encodeURIComponent(credentials.username)}/${encodeURIComponent(credentials.password)}/t-1`,
     );
 });
+
+secureStoreJourneys("android", "14");
