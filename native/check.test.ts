@@ -134,7 +134,35 @@ const cases: Array<[string, (dir: string) => void]> = [
   ["config.mixed-content", config((c) => void (c.android!.allowMixedContent = true))],
   ["config.android-scheme", config((c) => void (c.server!.androidScheme = "http"))],
   ["config.web-debugging", config((c) => void (c.ios = { webContentsDebuggingEnabled: true }))],
-  ["android.camera-permission", (d) => edit(d, manifest, removeLine(/permission\.CAMERA/))],
+  [
+    "android.no-camera-permission",
+    (d) =>
+      edit(d, manifest, (t) =>
+        t.replace(
+          "<!-- Permissions -->",
+          '<!-- Permissions -->\n    <uses-permission android:name="android.permission.CAMERA" />',
+        ),
+      ),
+  ],
+  [
+    "android.firebase-check",
+    (d) => edit(d, "android/app/build.gradle", removeLine(/firebase-check\.gradle/)),
+  ],
+  [
+    "android.app-id-test",
+    (d) =>
+      edit(d, "android/app/src/androidTest/java/com/bruvela/mobile/AppIdTest.java", (t) =>
+        t.replace('"com.bruvela.mobile"', '"com.getcapacitor.app"'),
+      ),
+  ],
+  [
+    "android.legacy-icons",
+    (d) =>
+      cpSync(
+        join(d, "android/app/src/main/res/mipmap-hdpi/ic_launcher_foreground.png"),
+        join(d, "android/app/src/main/res/mipmap-hdpi/ic_launcher.png"),
+      ),
+  ],
   ["android.notification-permission", (d) => edit(d, manifest, removeLine(/POST_NOTIFICATIONS/))],
   ["android.camera-optional", (d) => edit(d, manifest, removeLine(/<uses-feature/))],
   [
@@ -202,6 +230,25 @@ const cases: Array<[string, (dir: string) => void]> = [
         t.replace(/\s*<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ""),
       ),
   ],
+  [
+    "ios.device-family",
+    (d) =>
+      edit(d, pbx, (t) =>
+        t.replace("TARGETED_DEVICE_FAMILY = 1;", 'TARGETED_DEVICE_FAMILY = "1,2";'),
+      ),
+  ],
+  [
+    "ios.development-region",
+    (d) => edit(d, pbx, (t) => t.replace("developmentRegion = it;", "developmentRegion = en;")),
+  ],
+  ["ios.development-region", (d) => rmSync(join(d, "ios/App/App/it.lproj"), { recursive: true })],
+  [
+    "ios.encryption",
+    (d) =>
+      edit(d, "ios/App/App/Info.plist", (t) =>
+        t.replace(/\s*<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/, ""),
+      ),
+  ],
   ["ios.push-entitlement", (d) => edit(d, pbx, removeLine(/CODE_SIGN_ENTITLEMENTS/))],
   [
     "ios.push-entitlement",
@@ -229,6 +276,13 @@ const cases: Array<[string, (dir: string) => void]> = [
       ),
   ],
   ["ios.privacy-manifest", (d) => edit(d, pbx, removeLine(/PrivacyInfo\.xcprivacy in Resources/))],
+  [
+    "ios.privacy-manifest",
+    (d) =>
+      edit(d, "ios/App/App/PrivacyInfo.xcprivacy", (t) =>
+        t.replace("NSPrivacyCollectedDataTypeDeviceID", "NSPrivacyCollectedDataTypeOtherDataTypes"),
+      ),
+  ],
   [
     "ios.privacy-manifest",
     (d) =>
@@ -267,7 +321,17 @@ describe("native:check", () => {
   });
 
   it.each([
-    ["a cut-off Info.plist", "ios/App/App/Info.plist", ["ios.camera-text", "ios.version"]],
+    [
+      "a cut-off Info.plist",
+      "ios/App/App/Info.plist",
+      [
+        "ios.camera-text",
+        "ios.device-family",
+        "ios.development-region",
+        "ios.encryption",
+        "ios.version",
+      ],
+    ],
     ["a cut-off entitlements file", "ios/App/App/App.entitlements", ["ios.push-entitlement"]],
   ])("refuses %s instead of reading what it can", (_case, file, items) => {
     const dir = brokenCopy((d) => edit(d, file, (t) => t.slice(0, t.length / 2)));
@@ -279,7 +343,7 @@ describe("native:check", () => {
   it("refuses a broken manifest on every Android item that reads it", () => {
     const dir = brokenCopy((d) => edit(d, manifest, (t) => t.replace("</application>", "")));
     const items = checkNativeConfig({ root: dir, nodeModules }).map((failure) => failure.item);
-    expect(items).toContain("android.camera-permission");
+    expect(items).toContain("android.no-camera-permission");
     expect(items).toContain("android.exported");
     expect(items.every((item) => item.startsWith("android."))).toBe(true);
   });

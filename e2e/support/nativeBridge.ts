@@ -75,7 +75,7 @@ export interface DeviceState {
 }
 
 /** The prefix under which the secure storage plugin keeps the app's entries. */
-const securePrefix = "capacitor-storage_";
+export const securePrefix = "capacitor-storage_";
 
 /** A secret as the device holds it, or undefined. */
 export const secureEntry = (device: DeviceState, name: string) =>

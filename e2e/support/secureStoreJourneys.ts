@@ -25,7 +25,7 @@ const loginScreen = (page: Page) => page.getByRole("button", { name: "Scansione"
 const homeScreen = (page: Page) => page.getByRole("button", { name: "Verifica capi" });
 
 /** A device on which the demo card signed in earlier: its user name and, where asked, its password. */
-async function signedInDevice(
+export async function signedInDevice(
   where: "secure" | "earlier plugin",
 ): Promise<{ device: DeviceState; credentials: Credentials }> {
   const credentials = await backofficeSignIn("giulia");

@@ -6,7 +6,9 @@ import { testConfig } from "../test/screenDeps";
 import { createAppContext } from "./appContext";
 import { createMemoryHistory } from "./history";
 import { createMemoryLogger } from "./log";
+import { loadAllCode } from "./screenCode";
 import { startApp } from "./startup";
+import { routeTable } from "../routing/routes";
 
 function page() {
   document.body.replaceChildren();
@@ -23,7 +25,7 @@ function page() {
   return { listening, received, viewArea };
 }
 
-function start(platform: FakePlatform, initial: string) {
+function start(platform: FakePlatform, initial: string, log = createMemoryLogger()) {
   const elements = page();
   const history = createMemoryHistory(initial);
   const app = startApp({
@@ -32,7 +34,7 @@ function start(platform: FakePlatform, initial: string) {
     window,
     document,
     viewArea: elements.viewArea,
-    log: createMemoryLogger(),
+    log,
     history,
     preload: false,
   });
@@ -65,6 +67,29 @@ describe("start-up", () => {
     expect(listening.hidden).toBe(false);
     expect(received.hidden).toBe(true);
     expect(app.current().router.currentPath()).toBe("/bill");
+  });
+
+  it("without push (a build without Firebase) home opens each time, says nothing, and logs it once", async () => {
+    const platform = createFakePlatform({
+      keyValue: { username: "anna" },
+      secrets: { password: "pw" },
+    });
+    platform.push.makeAbsent();
+    platform.http.when(() => true).hang();
+    await loadAllCode(Object.values(routeTable));
+    const log = createMemoryLogger();
+    const { app, history } = start(platform, "/home", log);
+    platform.lifecycle.becomeReady();
+    for (const path of ["/news", "/home", "/news", "/home"]) {
+      await flush();
+      app.current().router.navigate(path);
+    }
+    await flush();
+    expect(history.entries.at(-1)).toBe("/home");
+    expect(app.current().screen.value?.path).toBe("/home");
+    expect(app.current().screen.value?.controller).not.toBeNull();
+    expect(platform.alerts.shown).toEqual([]);
+    expect(log.lines.filter(({ message }) => /push/i.test(message))).toHaveLength(1);
   });
 
   it("a push message replaces the current route with the screen it names", async () => {
