@@ -21,9 +21,10 @@ const appPort = 4490;
 const dist = "dist-bench-native";
 // The session helper reads its back-office port from the environment when it loads.
 process.env.E2E_BACKOFFICE_PORT = String(backofficePort);
-const { installNativeShell, securePrefix } = /** @type {typeof import("../e2e/support/nativeBridge.ts")} */ (
-  await tsImport("../e2e/support/nativeBridge.ts", import.meta.url)
-);
+const { installNativeShell, securePrefix } =
+  /** @type {typeof import("../e2e/support/nativeBridge.ts")} */ (
+    await tsImport("../e2e/support/nativeBridge.ts", import.meta.url)
+  );
 const { backofficeSignIn } = /** @type {typeof import("../e2e/support/session.ts")} */ (
   await tsImport("../e2e/support/session.ts", import.meta.url)
 );
