@@ -21,9 +21,10 @@ const appPort = 4490;
 const dist = "dist-bench-native";
 // The session helper reads its back-office port from the environment when it loads.
 process.env.E2E_BACKOFFICE_PORT = String(backofficePort);
-const { installNativeShell } = /** @type {typeof import("../e2e/support/nativeBridge.ts")} */ (
-  await tsImport("../e2e/support/nativeBridge.ts", import.meta.url)
-);
+const { installNativeShell, securePrefix } =
+  /** @type {typeof import("../e2e/support/nativeBridge.ts")} */ (
+    await tsImport("../e2e/support/nativeBridge.ts", import.meta.url)
+  );
 const { backofficeSignIn } = /** @type {typeof import("../e2e/support/session.ts")} */ (
   await tsImport("../e2e/support/session.ts", import.meta.url)
 );
@@ -71,10 +72,10 @@ async function start(platform, signedIn) {
   const page = await context.newPage();
   let shell = null;
   if (platform) {
-    const device = { preferences: new Map(), secure: new Map() };
+    const device = { preferences: new Map(), secure: new Map(), earlierSecure: new Map() };
     if (signedIn) {
       device.preferences.set("username", credentials.username);
-      device.secure.set("password", credentials.password);
+      device.secure.set(`${securePrefix}password`, credentials.password);
     }
     shell = await installNativeShell(page, { platform, osVersion: "14", device });
   } else if (signedIn) {

@@ -1,6 +1,7 @@
 import { expect, test } from "./support/fixtures";
-import { installNativeShell } from "./support/nativeBridge";
+import { installNativeShell, secureEntry } from "./support/nativeBridge";
 import { firstDayOnThePhone, webViewStorage } from "./support/nativeJourney";
+import { secureStoreJourneys, signedInDevice } from "./support/secureStoreJourneys";
 import { backofficeUrl } from "./support/ports";
 import { signInDemo } from "./support/session";
 
@@ -46,7 +47,7 @@ test("android: the password an earlier version sealed in the web view moves to t
   });
   await page.goto("/");
   await expect(page).toHaveURL(/#\/home$/);
-  expect(shell.device.secure.get("password")).toBe(credentials.password);
+  expect(secureEntry(shell.device, "password")).toBe(credentials.password);
   expect(shell.device.preferences.get("username")).toBe(credentials.username);
   expect(shell.device.preferences.has("password")).toBe(false);
   // Left behind: the old store's key (which no script can read out), not the secret.
@@ -61,3 +62,34 @@ test("android: the password an earlier version sealed in the web view moves to t
       `${backofficeUrl}/addtokennative/${encodeURIComponent(credentials.username)}/${encodeURIComponent(credentials.password)}/t-1`,
     );
 });
+
+test("android built without google-services.json: home opens with its tiles, push stays off", async ({
+  page,
+  app,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  const { device } = await signedInDevice("secure");
+  // Such a debug build leaves the push plugin out of the plugins the bridge loads.
+  const shell = await installNativeShell(page, {
+    platform: "android",
+    osVersion: "14",
+    device,
+    withoutPush: true,
+  });
+  await page.goto("/");
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(app.homeTile("Verifica capi")).toBeVisible();
+  await expect(app.homeTile("Codice")).toBeVisible();
+  // Nothing of push is called: no register() to end the app.
+  await expect.poll(() => shell.calls).toContain("Device.getInfo");
+  expect(shell.calls.filter((call) => call.startsWith("PushNotifications."))).toEqual([]);
+  await app.footerEntry("Offerte").click();
+  await expect(page).toHaveURL(/#\/promotion$/);
+  await app.footerEntry("Home").click();
+  await expect(app.homeTile("Verifica capi")).toBeVisible();
+  await expect(app.alert()).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+secureStoreJourneys("android", "14");

@@ -1,5 +1,6 @@
 import { test } from "./support/fixtures";
 import { firstDayOnThePhone } from "./support/nativeJourney";
+import { secureStoreJourneys } from "./support/secureStoreJourneys";
 
 // The iOS shell: Capacitor's bridge over `webkit.messageHandlers.bridge`, only its native side
 // played here.
@@ -14,3 +15,5 @@ test("ios: sign-in by camera, secrets in the Keychain, push and brightness throu
     brightnessSets: [1, 0.35],
   });
 });
+
+secureStoreJourneys("ios", "17.4");

@@ -4,19 +4,29 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
+  symlinkSync,
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { checkNativeConfig } from "./check";
+import {
+  patchSecureStorage,
+  secureStoragePackage,
+  secureStorageSource,
+  secureStorageWrites,
+} from "./edits/secureStorage";
 
 // Each case breaks one item in a copy of the checked-in shells; the check must name that item.
 
 const root = resolve(import.meta.dirname, "..");
-const nodeModules = join(root, "node_modules");
+const installed = join(root, "node_modules");
+/** The plugins as native:sync leaves them: the installed ones, the secure storage one patched. */
+let nodeModules: string;
 let work: string;
 let pristine: string;
 
@@ -32,6 +42,7 @@ const generated = [
 beforeAll(() => {
   work = mkdtempSync(join(tmpdir(), "native-check-"));
   pristine = join(work, "pristine");
+  nodeModules = pluginsAsSynced("node_modules", true);
   for (const dir of ["android", "ios"]) {
     cpSync(join(root, dir), join(pristine, dir), {
       recursive: true,
@@ -62,6 +73,25 @@ beforeAll(() => {
 });
 
 afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+/** The installed packages by links, the secure storage plugin a copy of its own. */
+function pluginsAsSynced(name: string, patched: boolean): string {
+  const dir = join(work, name);
+  const [scope] = secureStoragePackage.split("/");
+  mkdirSync(dir);
+  for (const entry of readdirSync(installed)) {
+    if (entry !== scope) symlinkSync(join(installed, entry), join(dir, entry));
+  }
+  cpSync(join(installed, secureStoragePackage), join(dir, secureStoragePackage), {
+    recursive: true,
+  });
+  const source = secureStorageSource(dir);
+  const { original, patched: checked } = secureStorageWrites;
+  // The installed copy may be patched already (native:sync ran here): undo it for this copy.
+  writeFileSync(source, readFileSync(source, "utf8").replace(checked, original));
+  if (patched) patchSecureStorage(dir);
+  return dir;
+}
 
 let copies = 0;
 function brokenCopy(breakIt: (dir: string) => void): string {
@@ -104,7 +134,35 @@ const cases: Array<[string, (dir: string) => void]> = [
   ["config.mixed-content", config((c) => void (c.android!.allowMixedContent = true))],
   ["config.android-scheme", config((c) => void (c.server!.androidScheme = "http"))],
   ["config.web-debugging", config((c) => void (c.ios = { webContentsDebuggingEnabled: true }))],
-  ["android.camera-permission", (d) => edit(d, manifest, removeLine(/permission\.CAMERA/))],
+  [
+    "android.no-camera-permission",
+    (d) =>
+      edit(d, manifest, (t) =>
+        t.replace(
+          "<!-- Permissions -->",
+          '<!-- Permissions -->\n    <uses-permission android:name="android.permission.CAMERA" />',
+        ),
+      ),
+  ],
+  [
+    "android.firebase-check",
+    (d) => edit(d, "android/app/build.gradle", removeLine(/firebase-check\.gradle/)),
+  ],
+  [
+    "android.app-id-test",
+    (d) =>
+      edit(d, "android/app/src/androidTest/java/com/bruvela/mobile/AppIdTest.java", (t) =>
+        t.replace('"com.bruvela.mobile"', '"com.getcapacitor.app"'),
+      ),
+  ],
+  [
+    "android.legacy-icons",
+    (d) =>
+      cpSync(
+        join(d, "android/app/src/main/res/mipmap-hdpi/ic_launcher_foreground.png"),
+        join(d, "android/app/src/main/res/mipmap-hdpi/ic_launcher.png"),
+      ),
+  ],
   ["android.notification-permission", (d) => edit(d, manifest, removeLine(/POST_NOTIFICATIONS/))],
   ["android.camera-optional", (d) => edit(d, manifest, removeLine(/<uses-feature/))],
   [
@@ -172,6 +230,25 @@ const cases: Array<[string, (dir: string) => void]> = [
         t.replace(/\s*<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ""),
       ),
   ],
+  [
+    "ios.device-family",
+    (d) =>
+      edit(d, pbx, (t) =>
+        t.replace("TARGETED_DEVICE_FAMILY = 1;", 'TARGETED_DEVICE_FAMILY = "1,2";'),
+      ),
+  ],
+  [
+    "ios.development-region",
+    (d) => edit(d, pbx, (t) => t.replace("developmentRegion = it;", "developmentRegion = en;")),
+  ],
+  ["ios.development-region", (d) => rmSync(join(d, "ios/App/App/it.lproj"), { recursive: true })],
+  [
+    "ios.encryption",
+    (d) =>
+      edit(d, "ios/App/App/Info.plist", (t) =>
+        t.replace(/\s*<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/, ""),
+      ),
+  ],
   ["ios.push-entitlement", (d) => edit(d, pbx, removeLine(/CODE_SIGN_ENTITLEMENTS/))],
   [
     "ios.push-entitlement",
@@ -203,6 +280,13 @@ const cases: Array<[string, (dir: string) => void]> = [
     "ios.privacy-manifest",
     (d) =>
       edit(d, "ios/App/App/PrivacyInfo.xcprivacy", (t) =>
+        t.replace("NSPrivacyCollectedDataTypeDeviceID", "NSPrivacyCollectedDataTypeOtherDataTypes"),
+      ),
+  ],
+  [
+    "ios.privacy-manifest",
+    (d) =>
+      edit(d, "ios/App/App/PrivacyInfo.xcprivacy", (t) =>
         t.replace(
           "NSPrivacyAccessedAPICategoryUserDefaults",
           "NSPrivacyAccessedAPICategoryDiskSpace",
@@ -222,6 +306,14 @@ describe("native:check", () => {
     expect(checkNativeConfig({ root: pristine, nodeModules })).toEqual([]);
   });
 
+  it("refuses a secure storage plugin whose Android write is not the checked one", () => {
+    const failures = checkNativeConfig({
+      root: pristine,
+      nodeModules: pluginsAsSynced("node_modules-unpatched", false),
+    });
+    expect(failures.map((failure) => failure.item)).toEqual(["android.secure-storage-write"]);
+  });
+
   it.each(cases)("refuses a copy without %s", (item, breakIt) => {
     const failures = checkNativeConfig({ root: brokenCopy(breakIt), nodeModules });
     expect(failures.map((failure) => failure.item)).toEqual([item]);
@@ -229,7 +321,17 @@ describe("native:check", () => {
   });
 
   it.each([
-    ["a cut-off Info.plist", "ios/App/App/Info.plist", ["ios.camera-text", "ios.version"]],
+    [
+      "a cut-off Info.plist",
+      "ios/App/App/Info.plist",
+      [
+        "ios.camera-text",
+        "ios.device-family",
+        "ios.development-region",
+        "ios.encryption",
+        "ios.version",
+      ],
+    ],
     ["a cut-off entitlements file", "ios/App/App/App.entitlements", ["ios.push-entitlement"]],
   ])("refuses %s instead of reading what it can", (_case, file, items) => {
     const dir = brokenCopy((d) => edit(d, file, (t) => t.slice(0, t.length / 2)));
@@ -241,7 +343,7 @@ describe("native:check", () => {
   it("refuses a broken manifest on every Android item that reads it", () => {
     const dir = brokenCopy((d) => edit(d, manifest, (t) => t.replace("</application>", "")));
     const items = checkNativeConfig({ root: dir, nodeModules }).map((failure) => failure.item);
-    expect(items).toContain("android.camera-permission");
+    expect(items).toContain("android.no-camera-permission");
     expect(items).toContain("android.exported");
     expect(items.every((item) => item.startsWith("android."))).toBe(true);
   });
@@ -256,6 +358,7 @@ describe("native:check", () => {
       mkdirSync(join(modules, name), { recursive: true });
       cpSync(join(nodeModules, name, "package.json"), join(modules, name, "package.json"));
     }
+    cpSync(secureStorageSource(nodeModules), secureStorageSource(modules));
     const pluginManifest = join(modules, "@capacitor/device/android/src/main/AndroidManifest.xml");
     mkdirSync(join(pluginManifest, ".."), { recursive: true });
     writeFileSync(

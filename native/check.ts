@@ -2,9 +2,12 @@ import { DOMParser, type Document, type Element } from "@xmldom/xmldom";
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import plist from "plist";
+import { PNG } from "pngjs";
 import xcode, { type PbxProject } from "xcode";
+import { appIdTestPath, firebaseCheckFile, firebaseCheckLine } from "./edits/android";
 import { pushForwardingMarks } from "./edits/appDelegate";
 import { iosDeploymentTarget } from "./edits/podfile";
+import { isSecureStoragePatched, secureStorageSource } from "./edits/secureStorage";
 import { shellVersion } from "./version";
 
 // The shells' security and platform settings, read from the files themselves: XML and plists
@@ -125,6 +128,31 @@ function versionAtLeast(value: unknown, minimum: string): boolean {
     if (x !== y) return x > y;
   }
   return true;
+}
+
+/**
+ * What the app sends: name, e-mail and phone (registration, profile), the card code (the
+ * customer's id), the push token, and the PIN screen's page view.
+ */
+const collectedDataTypes = [
+  "NSPrivacyCollectedDataTypeName",
+  "NSPrivacyCollectedDataTypeEmailAddress",
+  "NSPrivacyCollectedDataTypePhoneNumber",
+  "NSPrivacyCollectedDataTypeUserID",
+  "NSPrivacyCollectedDataTypeDeviceID",
+  "NSPrivacyCollectedDataTypeProductInteraction",
+];
+
+/** A launcher icon drawn on a ground: most of it opaque, and not the bare white drawing. */
+function drawnOnGround(path: string): boolean {
+  if (!existsSync(path)) return false;
+  const { data } = PNG.sync.read(readFileSync(path));
+  let coloured = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const white = data[i]! > 240 && data[i + 1]! > 240 && data[i + 2]! > 240;
+    if (data[i + 3]! > 200 && !white) coloured++;
+  }
+  return coloured > data.length / 4 / 2;
 }
 
 /** A pbxproj value as text without its quotes. */
@@ -260,7 +288,13 @@ export function checkNativeConfig(options: CheckOptions): CheckFailure[] {
         ),
     },
     // Android.
-    { item: "android.camera-permission", check: () => permission("android.permission.CAMERA") },
+    {
+      item: "android.no-camera-permission",
+      check: () =>
+        permission("android.permission.CAMERA") === null
+          ? "AndroidManifest.xml asks for CAMERA, which the Google code scanner does not need"
+          : null,
+    },
     {
       item: "android.notification-permission",
       check: () => permission("android.permission.POST_NOTIFICATIONS"),
@@ -402,6 +436,60 @@ export function checkNativeConfig(options: CheckOptions): CheckFailure[] {
       },
     },
     {
+      item: "android.firebase-check",
+      check: () => {
+        if (!appGradle().split("\n").includes(firebaseCheckLine))
+          return `android/app/build.gradle does not ${firebaseCheckLine}`;
+        const path = join(root, "android/app", firebaseCheckFile);
+        return existsSync(path) && readFileSync(path, "utf8").includes("ReleaseBuild")
+          ? null
+          : `android/app/${firebaseCheckFile} is missing or does not stop a release build`;
+      },
+    },
+    {
+      item: "android.app-id-test",
+      check: () => {
+        const id = /^\s*applicationId\s+"([^"]+)"/m.exec(appGradle())?.[1];
+        const path = join(root, "android", appIdTestPath);
+        if (!existsSync(path)) return `no instrumented test of the app id (${appIdTestPath})`;
+        const others = findFiles(join(root, "android/app/src/androidTest"), ".java").filter(
+          (file) =>
+            /getPackageName/.test(
+              readFileSync(join(root, "android/app/src/androidTest", file), "utf8"),
+            ) &&
+            !readFileSync(join(root, "android/app/src/androidTest", file), "utf8").includes(
+              `"${id}"`,
+            ),
+        );
+        if (others.length) return `instrumented tests assert another app id: ${others.join(", ")}`;
+        return readFileSync(path, "utf8").includes(`"${id}"`)
+          ? null
+          : `${appIdTestPath} does not assert the app id ${id}`;
+      },
+    },
+    {
+      item: "android.legacy-icons",
+      check: () => {
+        const res = join(androidMain, "res");
+        const bare = readdirSync(res)
+          .filter((dir) => /^mipmap-\w*dpi$/.test(dir))
+          .flatMap((dir) =>
+            ["ic_launcher.png", "ic_launcher_round.png"].map((file) => `${dir}/${file}`),
+          )
+          .filter((file) => !drawnOnGround(join(res, file)));
+        return bare.length
+          ? `launcher icons for Android 7 without their coloured ground: ${bare.join(", ")}`
+          : null;
+      },
+    },
+    {
+      item: "android.secure-storage-write",
+      check: () =>
+        isSecureStoragePatched(readFileSync(secureStorageSource(nodeModules), "utf8"))
+          ? null
+          : "the secure storage plugin still writes with apply(), which hides a failed write (run npm run native:sync)",
+    },
+    {
       item: "android.no-source-maps",
       check: () => {
         const maps = findFiles(join(androidMain, "assets/public"), ".map");
@@ -417,6 +505,50 @@ export function checkNativeConfig(options: CheckOptions): CheckFailure[] {
           ? null
           : "Info.plist has no NSCameraUsageDescription: iOS ends the app when the scanner opens";
       },
+    },
+    {
+      item: "ios.device-family",
+      check: () => {
+        const wide = targetConfigurations().filter(
+          (entry) => unquote(entry.buildSettings.TARGETED_DEVICE_FAMILY) !== "1",
+        );
+        if (wide.length) return "the app's TARGETED_DEVICE_FAMILY is not 1 (iPhone only)";
+        return infoPlist()["UISupportedInterfaceOrientations~ipad"] !== undefined
+          ? "Info.plist still lists iPad orientations"
+          : null;
+      },
+    },
+    {
+      item: "ios.development-region",
+      check: () => {
+        if (infoPlist().CFBundleDevelopmentRegion !== "it")
+          return "Info.plist's CFBundleDevelopmentRegion is not it";
+        const regions = Object.values(pbx().hash.project.objects.PBXProject).flatMap((entry) =>
+          typeof entry === "object" && entry !== null
+            ? [(entry as { developmentRegion?: string }).developmentRegion]
+            : [],
+        );
+        if (!regions.includes("it")) return "the Xcode project's developmentRegion is not it";
+        const strings = join(iosApp, "App/it.lproj/InfoPlist.strings");
+        if (
+          !existsSync(strings) ||
+          !readFileSync(strings, "utf8").includes("NSCameraUsageDescription")
+        )
+          return "it.lproj/InfoPlist.strings has no camera text";
+        const copied = Object.values(pbx().hash.project.objects.PBXResourcesBuildPhase).some(
+          (phase) =>
+            typeof phase === "object" &&
+            phase.files.some((file) => file.comment === "InfoPlist.strings in Resources"),
+        );
+        return copied ? null : "InfoPlist.strings is not a resource of the app";
+      },
+    },
+    {
+      item: "ios.encryption",
+      check: () =>
+        infoPlist().ITSAppUsesNonExemptEncryption === false
+          ? null
+          : "Info.plist does not say ITSAppUsesNonExemptEncryption = NO",
     },
     {
       item: "ios.push-entitlement",
@@ -486,9 +618,20 @@ export function checkNativeConfig(options: CheckOptions): CheckFailure[] {
             )
           : undefined;
         const reasons = userDefaults?.NSPrivacyAccessedAPITypeReasons;
-        return Array.isArray(reasons) && reasons.length > 0
-          ? null
-          : "PrivacyInfo.xcprivacy gives no reason for the UserDefaults use of the preferences plugin";
+        if (!Array.isArray(reasons) || reasons.length === 0)
+          return "PrivacyInfo.xcprivacy gives no reason for the UserDefaults use of the preferences plugin";
+        const collected = parsePlist(
+          join(iosApp, "App/PrivacyInfo.xcprivacy"),
+        ).NSPrivacyCollectedDataTypes;
+        const declared = new Set(
+          (Array.isArray(collected) ? (collected as Array<Record<string, unknown>>) : []).map(
+            (entry) => entry.NSPrivacyCollectedDataType,
+          ),
+        );
+        const missing = collectedDataTypes.filter((type) => !declared.has(type));
+        return missing.length
+          ? `PrivacyInfo.xcprivacy does not declare what the app sends: ${missing.join(", ")}`
+          : null;
       },
     },
     {

@@ -8,7 +8,10 @@ declare module "xcode" {
   export interface PbxObjects {
     XCBuildConfiguration: Record<string, BuildConfiguration | string>;
     PBXFileReference: Record<string, { path?: string; name?: string } | string>;
-    PBXResourcesBuildPhase: Record<string, { files: Array<{ comment?: string }> } | string>;
+    PBXResourcesBuildPhase: Record<
+      string,
+      { files: Array<{ value?: string; comment?: string }> } | string
+    >;
     PBXProject: Record<string, unknown>;
   }
   export interface PbxProject {
@@ -17,6 +20,9 @@ declare module "xcode" {
     writeSync(): string;
     hasFile(path: string): unknown;
     findPBXGroupKey(criteria: { path?: string; name?: string }): string | undefined;
+    getPBXGroupByKey(key: string | undefined): {
+      children: Array<{ value: string; comment?: string }>;
+    };
     getFirstTarget(): { uuid: string };
     addResourceFile(path: string, options: Record<string, unknown>, group?: string): unknown;
     generateUuid(): string;
@@ -26,6 +32,9 @@ declare module "xcode" {
 }
 
 declare module "plist" {
-  const plist: { parse(xml: string): unknown };
+  const plist: {
+    parse(xml: string): unknown;
+    build(value: unknown, options?: { indent?: string; pretty?: boolean }): string;
+  };
   export default plist;
 }

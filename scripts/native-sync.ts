@@ -5,9 +5,17 @@ import { readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { loadEnv } from "vite";
+import {
+  addFirebaseCheck,
+  dropPermission,
+  placeAppIdTest,
+  setWrapperChecksum,
+} from "../native/edits/android";
 import { addPushForwarding } from "../native/edits/appDelegate";
 import { generateShellImages } from "../native/edits/assets";
+import { editInfoPlist } from "../native/edits/infoPlist";
 import { setPodfilePlatform } from "../native/edits/podfile";
+import { patchSecureStorage } from "../native/edits/secureStorage";
 import { editXcodeProject } from "../native/edits/xcodeProject";
 import { shellVersion } from "../native/version";
 
@@ -50,6 +58,7 @@ async function main() {
     buildEnv(),
   );
   run("npx", ["-y", "-p", cliNode, "-c", "cap sync"]);
+  patchSecureStorage(join(root, "node_modules"));
 
   await generateShellImages(root, join(root, "native/assets"));
   run("npx", ["trapeze", "run", "native/trapeze.yaml", "-y", "--quiet"], {
@@ -57,9 +66,19 @@ async function main() {
     APP_VERSION: shell.name,
     APP_BUILD: String(shell.build),
   });
+  const android = join(root, "android");
+  dropPermission(android, "android.permission.CAMERA");
+  addFirebaseCheck(android, join(root, "native/android/firebase-check.gradle"));
+  placeAppIdTest(android, join(root, "native/android/androidTest/AppIdTest.java"));
+  setWrapperChecksum(android, join(root, "native/android/gradle-distribution.sha256"));
   setPodfilePlatform(join(root, "ios/App/Podfile"));
   addPushForwarding(join(root, "ios/App/App/AppDelegate.swift"));
-  editXcodeProject(join(root, "ios/App"), join(root, "native/ios/PrivacyInfo.xcprivacy"));
+  editXcodeProject(
+    join(root, "ios/App"),
+    join(root, "native/ios/PrivacyInfo.xcprivacy"),
+    join(root, "native/ios"),
+  );
+  editInfoPlist(join(root, "ios/App/App/Info.plist"));
   console.log(
     `native:sync: android/ and ios/ are up to date (version ${shell.name}, build ${shell.build})`,
   );

@@ -45,7 +45,7 @@ function filesUnder(dir: string): string[] {
 /** Code that only the native shells run: our native set and the Capacitor plugin packages. */
 const nativeModule = (id: string) =>
   id.includes(`${sep}src${sep}platform${sep}native${sep}`) ||
-  /[\\/]node_modules[\\/](@capacitor(-[\w-]+)?|capacitor-[\w-]+)[\\/]/.test(id);
+  /[\\/]node_modules[\\/](@capacitor(-[\w-]+)?|(@[\w-]+[\\/])?capacitor-[\w-]+)[\\/]/.test(id);
 
 const encoderModule = (id: string) => /[\\/]src[\\/]platform[\\/]web[\\/]encoders[\\/]/.test(id);
 const own = (chunk: { moduleIds: string[] } | undefined) =>

@@ -29,12 +29,12 @@ interface BridgeResult {
   methodName: string;
   success: boolean;
   data?: unknown;
-  error?: { message: string };
+  error?: { message: string; code?: string };
   save?: boolean;
 }
 
-/** What a plugin method answers: its data, or an error the plugin rejects with. */
-export type Answer = { data?: unknown } | { error: string };
+/** What a plugin method answers: its data, or an error the plugin rejects with (and its code). */
+export type Answer = { data?: unknown } | { error: string; code?: string };
 export type Handler = (options: Record<string, unknown>) => Answer | Promise<Answer>;
 
 export interface ScanAnswer {
@@ -52,13 +52,34 @@ export interface NativeShellOptions {
   pushToken?: string;
   /** Kept from an earlier shell, to start over the same device. */
   device?: DeviceState;
+  /** How the secure store fails on this device, if it does. */
+  secureFault?: SecureFault;
+  /** A build without push (Android without its Firebase file): the plugin is not registered. */
+  withoutPush?: boolean;
 }
+
+/**
+ * "write": every write is refused (an OS error); "read": every read of an entry is refused;
+ * "invalidated": the entries' keys are gone, so reads of what was stored before are refused,
+ * while a new write makes a new key and reads again.
+ */
+export type SecureFault = "write" | "read" | "invalidated";
 
 /** What the device keeps between starts of the app. */
 export interface DeviceState {
   preferences: Map<string, string>;
+  /** The secure storage plugin's entries, by their prefixed names. */
   secure: Map<string, string>;
+  /** The earlier secure storage plugin's entries. */
+  earlierSecure: Map<string, string>;
 }
+
+/** The prefix under which the secure storage plugin keeps the app's entries. */
+export const securePrefix = "capacitor-storage_";
+
+/** A secret as the device holds it, or undefined. */
+export const secureEntry = (device: DeviceState, name: string) =>
+  device.secure.get(securePrefix + name);
 
 export interface NativeShell {
   readonly device: DeviceState;
@@ -69,6 +90,8 @@ export interface NativeShell {
   readonly brightnessSets: number[];
   /** The requests that CapacitorHttp sent, as method and URL. */
   readonly requests: Array<{ method: string; url: string }>;
+  /** The options of every secure storage write (the Keychain access class among them). */
+  readonly secureWrites: Array<Record<string, unknown>>;
   /** Delivers a push plugin event to the listeners the page registered. */
   emit(pluginId: string, eventName: string, data: unknown): Promise<number>;
 }
@@ -88,7 +111,18 @@ export async function installNativeShell(
   options: NativeShellOptions,
 ): Promise<NativeShell> {
   const { platform } = options;
-  const device: DeviceState = options.device ?? { preferences: new Map(), secure: new Map() };
+  const device: DeviceState = options.device ?? {
+    preferences: new Map(),
+    secure: new Map(),
+    earlierSecure: new Map(),
+  };
+  const secureWrites: Array<Record<string, unknown>> = [];
+  // Entries written before the key was invalidated can no longer be read.
+  const lostKeys = new Set(options.secureFault === "invalidated" ? device.secure.keys() : []);
+  const osError = (name: string) => ({
+    error: `An OS error occurred (${name})`,
+    code: "osError",
+  });
   const calls: string[] = [];
   const unanswered: string[] = [];
   const brightnessSets: number[] = [];
@@ -123,17 +157,35 @@ export async function installNativeShell(
       ok()
     ),
     "Preferences.remove": ({ key }) => (device.preferences.delete(String(key)), ok()),
-    "SecureStoragePlugin.keys": () => ok({ value: [...device.secure.keys()] }),
+    // The secure storage plugin, as its native sides answer: entries under prefixed names, a
+    // missing one read as null, failures rejected with the plugin's error codes.
+    "SecureStorage.internalGetPrefixedKeys": ({ prefix }) =>
+      ok({ keys: [...device.secure.keys()].filter((key) => key.startsWith(String(prefix))) }),
+    "SecureStorage.internalGetItem": ({ prefixedKey }) => {
+      const key = String(prefixedKey);
+      if (!device.secure.has(key)) return ok({ data: null });
+      if (options.secureFault === "read" || lostKeys.has(key))
+        return osError("UnrecoverableKeyException");
+      return ok({ data: device.secure.get(key) });
+    },
+    "SecureStorage.internalSetItem": (call) => {
+      secureWrites.push(call);
+      if (options.secureFault === "write") return osError("KeyStoreException");
+      const key = String(call.prefixedKey);
+      device.secure.set(key, String(call.data));
+      lostKeys.delete(key);
+      return ok();
+    },
+    "SecureStorage.internalRemoveItem": ({ prefixedKey }) =>
+      ok({ success: device.secure.delete(String(prefixedKey)) }),
+    // The earlier plugin: a missing entry is an error.
+    "SecureStoragePlugin.keys": () => ok({ value: [...device.earlierSecure.keys()] }),
     "SecureStoragePlugin.get": ({ key }) => {
-      const value = device.secure.get(String(key));
+      const value = device.earlierSecure.get(String(key));
       return value === undefined ? { error: "Item with given key does not exist" } : ok({ value });
     },
-    "SecureStoragePlugin.set": ({ key, value }) => {
-      device.secure.set(String(key), String(value));
-      return ok({ value: true });
-    },
     "SecureStoragePlugin.remove": ({ key }) =>
-      device.secure.delete(String(key))
+      device.earlierSecure.delete(String(key))
         ? ok({ value: true })
         : { error: "Item with given key does not exist" },
     "Device.getInfo": () =>
@@ -182,6 +234,8 @@ export async function installNativeShell(
           method,
           headers: (call.headers ?? {}) as Record<string, string>,
           body: typeof call.data === "string" ? call.data : undefined,
+          // Both shells hand a redirect back as it came when told not to follow it.
+          redirect: call.disableRedirects === true ? "manual" : "follow",
         });
       } catch (error) {
         return { error: `${(error as Error).message}` };
@@ -222,7 +276,7 @@ export async function installNativeShell(
       methodName: call.methodName,
       success: !("error" in answer),
     };
-    if ("error" in answer) result.error = { message: answer.error };
+    if ("error" in answer) result.error = { message: answer.error, code: answer.code };
     else result.data = answer.data ?? {};
     return result;
   });
@@ -232,11 +286,14 @@ export async function installNativeShell(
   // Scripts go in as text, so that no transpiler helper ends up in the page.
   await page.addInitScript({ content: shellGlobals(platform, httpEnabled) });
   await page.addInitScript({ content: readFileSync(bridgeScript[platform], "utf8") });
+  const headers = pluginHeaders(platform).filter(
+    (header) => !(options.withoutPush && header.name === "PushNotifications"),
+  );
   await page.addInitScript({
-    content: `window.Capacitor.PluginHeaders = ${JSON.stringify(pluginHeaders(platform))};`,
+    content: `window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`,
   });
 
-  return { device, calls, unanswered, brightnessSets, requests, emit };
+  return { device, calls, unanswered, brightnessSets, requests, secureWrites, emit };
 }
 
 /**

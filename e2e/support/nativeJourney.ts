@@ -1,6 +1,11 @@
 import { expect, type Page } from "@playwright/test";
 import { AppPage } from "./appPage";
-import { installNativeShell, type NativeShell, type ShellPlatform } from "./nativeBridge";
+import {
+  installNativeShell,
+  secureEntry,
+  type NativeShell,
+  type ShellPlatform,
+} from "./nativeBridge";
 import { backofficeUrl } from "./ports";
 import { DEMO_CARDS, DEMO_LAUNDRIES } from "./session";
 
@@ -44,6 +49,27 @@ export function webViewStorage(page: Page): Promise<string[]> {
   });
 }
 
+/** The sign-in road in the shell, from the login screen to home: the camera, the laundry, the PIN. */
+export async function signInOnThePhone(page: Page, shell: NativeShell): Promise<void> {
+  const app = new AppPage(page);
+  await app.scanCard();
+  await expect(page).toHaveURL(/#\/chooseAgency$/);
+  await expect
+    .poll(() => [
+      shell.device.preferences.get("barcode"),
+      shell.device.preferences.get("typeCodeBar"),
+    ])
+    .toEqual([card.cardCode, "CODE_128"]);
+  await app.chooseLaundry(laundry.idNameWebsocket);
+  await expect(page).toHaveURL(/#\/pinecode$/);
+  await app.typePin(card.pin);
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page.getByRole("button", { name: "Verifica capi" })).toBeVisible();
+}
+
+/** One scan of the demo card, for a shell that signs in. */
+export const cardScan = { rawValue: card.cardCode, format: "CODE_128" };
+
 export interface JourneyExpectations {
   /** Whether the notification permission is asked for (Android 13 and later; iOS always). */
   asksNotificationPermission: boolean;
@@ -62,7 +88,7 @@ export async function firstDayOnThePhone(
     platform,
     osVersion,
     brightness: 0.35,
-    scans: [{ rawValue: card.cardCode, format: "CODE_128" }],
+    scans: [cardScan],
     pushToken,
   });
   const app = new AppPage(page);
@@ -72,27 +98,18 @@ export async function firstDayOnThePhone(
   await expect
     .poll(() => shell.calls)
     .toEqual(
-      expect.arrayContaining(["SecureStoragePlugin.keys", "Preferences.keys", "Device.getInfo"]),
+      expect.arrayContaining([
+        "SecureStorage.internalGetPrefixedKeys",
+        "Preferences.keys",
+        "Device.getInfo",
+      ]),
     );
 
-  // Sign-in: the camera scanner, the laundry, the PIN.
-  await app.scanCard();
-  await expect(page).toHaveURL(/#\/chooseAgency$/);
-  await expect
-    .poll(() => [
-      shell.device.preferences.get("barcode"),
-      shell.device.preferences.get("typeCodeBar"),
-    ])
-    .toEqual([card.cardCode, "CODE_128"]);
-  await app.chooseLaundry(laundry.idNameWebsocket);
-  await expect(page).toHaveURL(/#\/pinecode$/);
-  await app.typePin(card.pin);
-  await expect(page).toHaveURL(/#\/home$/);
-  await expect(page.getByRole("button", { name: "Verifica capi" })).toBeVisible();
+  await signInOnThePhone(page, shell);
 
   // The credentials: the password in the secure store and nowhere else.
-  await expect.poll(() => shell.device.secure.get("password")).toBeTruthy();
-  const password = shell.device.secure.get("password")!;
+  await expect.poll(() => secureEntry(shell.device, "password")).toBeTruthy();
+  const password = secureEntry(shell.device, "password")!;
   expect(shell.device.preferences.get("username")).toBeTruthy();
   expect([...shell.device.preferences].filter(([, value]) => value.includes(password))).toEqual([]);
   expect((await webViewStorage(page)).filter((entry) => entry.includes(password))).toEqual([]);
@@ -131,6 +148,8 @@ export async function firstDayOnThePhone(
   await expect(page).toHaveURL(/#\/news$/);
   await expect(page.getByRole("heading", { level: 1, name: "Notizia" })).toBeVisible();
 
+  // iOS keeps the secret on this device alone (the Keychain's afterFirstUnlockThisDeviceOnly).
+  expect(shell.secureWrites.map(({ access }) => access)).toEqual(shell.secureWrites.map(() => 3));
   expect(shell.unanswered).toEqual([]);
   return shell;
 }

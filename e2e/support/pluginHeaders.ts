@@ -68,7 +68,14 @@ function iosHeaders(dir: string): PluginHeader[] {
     const pattern = swift
       ? /CAPPluginMethod\(name:\s*"(\w+)",\s*returnType:\s*CAPPluginReturn(\w+)\)/g
       : /CAP_PLUGIN_METHOD\((\w+),\s*CAPPluginReturn(\w+)\)/g;
-    const own = [...source.matchAll(pattern)].map(([, m, type]) => method(m!, type!.toLowerCase()));
+    // The selector form, `.init(#selector(name))`, declares a promise method named as the selector.
+    const selectors = swift
+      ? [...source.matchAll(/(?:\.init|CAPPluginMethod)\(#selector\((\w+)\)\)/g)]
+      : [];
+    const own = [
+      ...[...source.matchAll(pattern)].map(([, m, type]) => method(m!, type!.toLowerCase())),
+      ...selectors.map(([, m]) => method(m!, "promise")),
+    ];
     return [
       { name, methods: [...base, ...own.filter((m) => !base.some((b) => b.name === m.name))] },
     ];

@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { mkdirSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, relative } from "node:path";
 import sharp from "sharp";
@@ -44,7 +44,41 @@ export async function generateShellImages(root: string, assetDir: string): Promi
     throw new Error(`icon and splash generation failed:\n${run.stdout}\n${run.stderr}`);
   }
   removeUnlistedImages(join(root, "ios/App/App/Assets.xcassets"));
-  await drawNotificationIcons(join(root, "android/app/src/main/res"), join(assetDir, "logo.svg"));
+  const res = join(root, "android/app/src/main/res");
+  await drawNotificationIcons(res, join(assetDir, "logo.svg"));
+  await drawLegacyLauncherIcons(res, join(assetDir, "logo.svg"));
+}
+
+/**
+ * Android 7 (API 24-25) has no adaptive icons and shows mipmap-* ic_launcher(_round).png as they
+ * are; the tool leaves the bare white drawing there, invisible on a light home screen. They are
+ * drawn again on the brand colour: a rounded square, and a circle for the round one.
+ */
+async function drawLegacyLauncherIcons(resDir: string, logo: string): Promise<void> {
+  for (const dir of readdirSync(resDir).filter((name) => /^mipmap-\w*dpi$/.test(name))) {
+    for (const [file, shape] of [
+      ["ic_launcher.png", "square"],
+      ["ic_launcher_round.png", "circle"],
+    ] as const) {
+      const path = join(resDir, dir, file);
+      const { width: size = 48 } = await sharp(path).metadata();
+      const ground =
+        shape === "circle"
+          ? `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="${colours.iconBackgroundColor}"/>`
+          : `<rect width="${size}" height="${size}" rx="${size * 0.18}" fill="${colours.iconBackgroundColor}"/>`;
+      const glyph = Math.round(size * 0.62);
+      const drawing = await sharp(logo, { density: 300 }).resize(glyph, glyph).png().toBuffer();
+      const icon = await sharp(
+        Buffer.from(
+          `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${ground}</svg>`,
+        ),
+      )
+        .composite([{ input: drawing, gravity: "centre" }])
+        .png({ compressionLevel: 9 })
+        .toBuffer();
+      writeFileSync(path, icon);
+    }
+  }
 }
 
 /** Image sets keep only the files their Contents.json names (the template's old splash files). */

@@ -30,7 +30,12 @@ export const laundryScanSettings: ScanSettings = {
   resultDisplayDuration: 1000,
 };
 
+/** Shown once after the back office refused the stored credentials. */
+export const signInAgainText = "Accedi di nuovo con la tua carta.";
+
 export function loginController({ router, context, store, platform, overlay }: ScreenDeps) {
+  const notice = context.signInLost ? signInAgainText : null;
+  context.signInLost = false;
   // Only the user name decides; any stored text counts, the empty one included.
   if (store.getUserLogin().username !== null) router.navigate("/home");
   // Runs on whichever screen is shown by then, like every screen timer.
@@ -55,6 +60,8 @@ export function loginController({ router, context, store, platform, overlay }: S
   };
 
   return {
+    /** A line above the scan button, or null. */
+    notice,
     /** The card scan: the laundry choice opens behind the scanner at once. */
     scan() {
       const scanning = openScanner(cardScanSettings);

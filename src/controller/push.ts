@@ -43,7 +43,7 @@ export function runHomePushStep(
   try {
     asking = platform.push.getToken();
   } catch {
-    log.debug("push messaging is not available: no token registration on this visit");
+    // Absent push messaging (a build without it) is logged once per run, at device-ready.
     return;
   }
   asking.then(

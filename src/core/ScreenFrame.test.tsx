@@ -13,6 +13,7 @@ afterEach(stopTestApps);
 const open = (path: string, keyValue: Record<string, string> = { username: "anna" }) =>
   startTestApp(path, {
     keyValue,
+    secrets: { password: "pw" },
     context: { name: "Camicie", items: [{ description: "Camicia", price: 3 }] },
   });
 

@@ -1,7 +1,7 @@
 import { effect, signal } from "@preact/signals";
 import { createElement, Fragment, render } from "preact";
 import type { AppConfig } from "../config";
-import { userfactory, type UserFactory } from "../factory/userfactory";
+import { signOutWithoutPassword, userfactory, type UserFactory } from "../factory/userfactory";
 import type { Platform } from "../platform/types";
 import { routePaths, routeTable, signedInPaths, type RoutePath } from "../routing/routes";
 import { createAnnouncer } from "./announcer";
@@ -15,7 +15,7 @@ import { whenIdle } from "./idle";
 import { ScreenHost, type BuiltScreen } from "./ScreenHost";
 import type { ScreenDeps } from "./screen";
 import { loadCode, loadCodeInTurn, loadedCode } from "./screenCode";
-import { createServiceClient, type ServiceClient } from "./serviceClient";
+import { createServiceClient, type Param, type ServiceClient } from "./serviceClient";
 
 /** The application module: route table, controllers, user store and what the screens share. */
 export interface BruvelaMobile {
@@ -68,10 +68,24 @@ export function prefetchScreen(path: string, log: Logger): void {
 export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
   const { platform, config, log } = deps;
   const store = userfactory(platform.keyValue, platform.secrets);
+  if (signOutWithoutPassword(store)) log.warn("a user name without a password: signed out");
   const context = createAppContext();
   const overlay = createLoadingOverlay();
   const announcer = createAnnouncer();
-  const client = createServiceClient({ baseUrl: config.serviceBaseUrl, http: platform.http, log });
+  const client = createServiceClient({
+    baseUrl: config.serviceBaseUrl,
+    http: platform.http,
+    log,
+    onCredentialsRefused(sent) {
+      const stored = store.getUserLogin();
+      // A refusal of credentials that have since been replaced (a new sign-in) changes nothing.
+      const same = (a: Param, b: Param) => String(a ?? null) === String(b ?? null);
+      if (!same(stored.username, sent.username) || !same(stored.password, sent.password)) return;
+      store.logout();
+      context.signInLost = true;
+      router.replace("/");
+    },
+  });
   const screen = signal<BuiltScreen | null>(null);
   let viewArea: Element | null = null;
   let disposed = false;

@@ -12,6 +12,8 @@ export interface AppContext {
   pinCode: string | null;
   items: PriceItem[] | null;
   name: string | null;
+  /** The back office refused the stored credentials: the login screen says to sign in again. */
+  signInLost: boolean;
 }
 
 export function createAppContext(): AppContext {
@@ -22,5 +24,6 @@ export function createAppContext(): AppContext {
     pinCode: null,
     items: null,
     name: null,
+    signInLost: false,
   };
 }

@@ -21,7 +21,8 @@ function start(platform: FakePlatform, initial: string) {
   return running;
 }
 
-const signedIn = () => createFakePlatform({ ready: true, keyValue: { username: "anna" } });
+const signedIn = () =>
+  createFakePlatform({ ready: true, keyValue: { username: "anna" }, secrets: { password: "pw" } });
 
 describe("a route change", () => {
   it("moves focus to the new screen's heading once nothing covers it, and names the window", async () => {

@@ -105,10 +105,21 @@ export function decodeBody(body: string, contentType: string | null): unknown {
   return body;
 }
 
+/** The credentials a request carried, as the caller passed them. */
+export interface SentCredentials {
+  username: Param;
+  password: Param;
+}
+
 export interface ServiceClientDeps {
   baseUrl: string;
   http: HttpClient;
   log?: Logger;
+  /**
+   * A request that carried credentials was answered 401: the back office no longer knows this
+   * device. Called in place of the request's failure handler (its final step still runs).
+   */
+  onCredentialsRefused?: (sent: SentCredentials) => void;
 }
 
 export interface ServiceClient {
@@ -154,16 +165,37 @@ export interface ServiceClient {
 
 const acceptJson = { Accept: "application/json" };
 
-export function createServiceClient({ baseUrl, http, log }: ServiceClientDeps): ServiceClient {
+/** The status with which the back office refuses credentials it does not know (any more). */
+const credentialsRefused = 401;
+
+export function createServiceClient({
+  baseUrl,
+  http,
+  log,
+  onCredentialsRefused,
+}: ServiceClientDeps): ServiceClient {
   const base = baseUrl.replace(/\/+$/, "");
   const address = (word: string, params: Param[]) =>
     [base, word, ...params.map(encodeSegment)].join("/");
 
-  const run = (word: string, request: HttpRequest, handlers: Handlers) => {
+  const run = (
+    word: string,
+    request: HttpRequest,
+    handlers: Handlers,
+    credentials?: SentCredentials,
+  ) => {
     const fail = (failure: ServiceFailure) => {
       log?.warn(
         `${word}: request failed (${failure.kind}${failure.status ? ` ${failure.status}` : ""})`,
       );
+      if (credentials && onCredentialsRefused && failure.status === credentialsRefused) {
+        try {
+          onCredentialsRefused(credentials);
+        } catch (error) {
+          log?.error(`${word}: the refused credentials could not be handled`, error);
+        }
+        return;
+      }
       if (!handlers.failure) return;
       try {
         handlers.failure(failure);
@@ -237,12 +269,13 @@ export function createServiceClient({ baseUrl, http, log }: ServiceClientDeps): 
     );
   };
 
-  const get = (
-    word: string,
-    params: Param[],
-    handlers: Handlers,
-    headers: Record<string, string> = acceptJson,
-  ) => run(word, { method: "GET", url: address(word, params), headers: { ...headers } }, handlers);
+  const get = (word: string, params: Param[], handlers: Handlers, credentials?: SentCredentials) =>
+    run(
+      word,
+      { method: "GET", url: address(word, params), headers: { ...acceptJson } },
+      handlers,
+      credentials,
+    );
 
   return {
     verificationAgenceScan: (agence, handlers) => get("verificationAgenceScan", [agence], handlers),
@@ -268,24 +301,33 @@ export function createServiceClient({ baseUrl, http, log }: ServiceClientDeps): 
     clientPemvoll: (barcode, pinCode, code, type, idNameWebsocket, handlers) =>
       get("clientPemvoll", [barcode, pinCode, code, type, idNameWebsocket], handlers),
     addtokennative: (username, password, token, handlers) =>
-      get("addtokennative", [username, password, token], handlers),
+      get("addtokennative", [username, password, token], handlers, { username, password }),
     barcodegeneratorpartitaTarrodiByCodeClient: (password, username, handlers) =>
-      get("barcodegeneratorpartitaTarrodiByCodeClient", [password, username], handlers),
+      get("barcodegeneratorpartitaTarrodiByCodeClient", [password, username], handlers, {
+        username,
+        password,
+      }),
     lotsoperations: (password, username, handlers) =>
-      get("lotsoperations", [password, username], handlers),
+      get("lotsoperations", [password, username], handlers, { username, password }),
     getHistoricOperation: (username, password, startDate, endDate, handlers) =>
-      get("getHistoricOperation", [username, password, startDate, endDate], handlers),
+      get("getHistoricOperation", [username, password, startDate, endDate], handlers, {
+        username,
+        password,
+      }),
     listpriceAgence: (password, username, handlers) =>
-      get("listpriceAgence", [password, username], handlers),
+      get("listpriceAgence", [password, username], handlers, { username, password }),
     getpromotion: (username, password, handlers) =>
-      get("getpromotion", [username, password], handlers),
+      get("getpromotion", [username, password], handlers, { username, password }),
     getNewsClient: (username, password, handlers) =>
-      get("getNewsClient", [username, password], handlers),
+      get("getNewsClient", [username, password], handlers, { username, password }),
     getinformationclient: (username, password, handlers) =>
-      get("getinformationclient", [username, password], handlers),
+      get("getinformationclient", [username, password], handlers, { username, password }),
     updateinformationclient: (username, password, email, name, phone, handlers) =>
-      get("updateinformationclient", [username, password, email, name, phone], handlers),
+      get("updateinformationclient", [username, password, email, name, phone], handlers, {
+        username,
+        password,
+      }),
     getListAgenceInfo: (username, password, handlers) =>
-      get("getListAgenceInfo", [username, password], handlers),
+      get("getListAgenceInfo", [username, password], handlers, { username, password }),
   };
 }

@@ -3,9 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { nextTask } from "../platform/fake/nextTask";
 import { testConfig } from "../test/screenDeps";
+import { createAppContext } from "./appContext";
 import { createMemoryHistory } from "./history";
 import { createMemoryLogger } from "./log";
+import { loadAllCode } from "./screenCode";
 import { startApp } from "./startup";
+import { routeTable } from "../routing/routes";
 
 function page() {
   document.body.replaceChildren();
@@ -22,7 +25,7 @@ function page() {
   return { listening, received, viewArea };
 }
 
-function start(platform: FakePlatform, initial: string) {
+function start(platform: FakePlatform, initial: string, log = createMemoryLogger()) {
   const elements = page();
   const history = createMemoryHistory(initial);
   const app = startApp({
@@ -31,7 +34,7 @@ function start(platform: FakePlatform, initial: string) {
     window,
     document,
     viewArea: elements.viewArea,
-    log: createMemoryLogger(),
+    log,
     history,
     preload: false,
   });
@@ -66,8 +69,35 @@ describe("start-up", () => {
     expect(app.current().router.currentPath()).toBe("/bill");
   });
 
+  it("without push (a build without Firebase) home opens each time, says nothing, and logs it once", async () => {
+    const platform = createFakePlatform({
+      keyValue: { username: "anna" },
+      secrets: { password: "pw" },
+    });
+    platform.push.makeAbsent();
+    platform.http.when(() => true).hang();
+    await loadAllCode(Object.values(routeTable));
+    const log = createMemoryLogger();
+    const { app, history } = start(platform, "/home", log);
+    platform.lifecycle.becomeReady();
+    for (const path of ["/news", "/home", "/news", "/home"]) {
+      await flush();
+      app.current().router.navigate(path);
+    }
+    await flush();
+    expect(history.entries.at(-1)).toBe("/home");
+    expect(app.current().screen.value?.path).toBe("/home");
+    expect(app.current().screen.value?.controller).not.toBeNull();
+    expect(platform.alerts.shown).toEqual([]);
+    expect(log.lines.filter(({ message }) => /push/i.test(message))).toHaveLength(1);
+  });
+
   it("a push message replaces the current route with the screen it names", async () => {
-    const platform = createFakePlatform({ ready: true, keyValue: { username: "anna" } });
+    const platform = createFakePlatform({
+      ready: true,
+      keyValue: { username: "anna" },
+      secrets: { password: "pw" },
+    });
     // The news screen's request stays unanswered, so that it stays where the message led.
     platform.http.when(() => true).hang();
     const { history } = start(platform, "/bill");
@@ -101,7 +131,7 @@ describe("start-up", () => {
     await flush();
     const second = app.current();
     expect(second).not.toBe(first);
-    expect(Object.values(second.context).every((value) => value === null)).toBe(true);
+    expect(second.context).toEqual(createAppContext());
     expect(second.router.currentPath()).toBe("/bill");
     expect(second.screen.value?.controller).not.toBe(first.screen.value?.controller);
     expect(second.overlay.state.value.visible).toBe(true);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createFakeKeyValueStore } from "../platform/fake/keyValue";
 import { createFakeSecretStore } from "../platform/fake/secrets";
-import { userfactory } from "./userfactory";
+import { signOutWithoutPassword, userfactory } from "./userfactory";
 
 function freshStore(plain: Record<string, string> = {}) {
   const keyValue = createFakeKeyValueStore(plain);
@@ -90,18 +90,31 @@ describe("userfactory", () => {
     );
   });
 
-  it("moves a password left in the plain store by an earlier version", () => {
-    const { store, keyValue, secrets } = freshStore({ username: "anna", password: "old" });
-    expect(store.getUserLogin()).toEqual({ username: "anna", password: "old" });
-    expect(keyValue.get("password")).toBeNull();
-    expect(secrets.get("password")).toBe("old");
-    expect(store.getUserLogin().password).toBe("old");
-  });
-
   it("prefers the secret store, and setUserLogin removes a stale plain password", () => {
     const { store, keyValue } = freshStore({ password: "stale" });
     store.setUserLogin("anna", "new");
     expect(keyValue.get("password")).toBeNull();
     expect(store.getUserLogin().password).toBe("new");
   });
+
+  it.each([
+    ["a user name without a password", { username: "anna" }, {}, true],
+    ["the empty user name without a password", { username: "" }, {}, true],
+    ["a user name with its password", { username: "anna" }, { password: "pw" }, false],
+    ["no user name", {}, {}, false],
+  ])(
+    "at start-up, %s counts as signed out when nothing signs its requests",
+    (_case, plain: Record<string, string>, secret: Record<string, string>, signedOut) => {
+      const keyValue = createFakeKeyValueStore({
+        ...plain,
+        token: "tok",
+        barcode: "123",
+        site_mode: "dark",
+      });
+      const store = userfactory(keyValue, createFakeSecretStore(secret));
+      expect(signOutWithoutPassword(store)).toBe(signedOut);
+      const kept = signedOut ? ["barcode", "site_mode"] : Object.keys(keyValue.snapshot());
+      expect(Object.keys(keyValue.snapshot()).sort()).toEqual(kept.sort());
+    },
+  );
 });

@@ -70,16 +70,9 @@ export function userfactory(keyValue: KeyValueStore, secrets: SecretStore): User
     return "ok";
   };
 
-  const readPassword = (): StoredValue => {
-    const secret = secrets.get(passwordEntry);
-    if (secret !== null) return secret;
-    // Earlier versions kept the password in the plain store: move it to the secret store.
-    const plain = keyValue.get(passwordEntry);
-    if (plain === null) return null;
-    secrets.set(passwordEntry, plain);
-    keyValue.remove(passwordEntry);
-    return plain;
-  };
+  // Where earlier versions left the password, the platform's secret store has moved it from at
+  // start-up: this store reads the secret store alone.
+  const readPassword = (): StoredValue => secrets.get(passwordEntry);
 
   return {
     setUserLogin(username, password) {
@@ -145,4 +138,16 @@ export function userfactory(keyValue: KeyValueStore, secrets: SecretStore): User
       return same ? kept.drawing : null;
     },
   };
+}
+
+/**
+ * A stored user name whose password is nowhere (a secure store that lost it, or can no longer
+ * read it) would send every request with "null" and never get past the back office: it counts
+ * as signed out, its sign-in values cleared as `logout` clears them. True when it did so.
+ */
+export function signOutWithoutPassword(store: UserFactory): boolean {
+  const { username, password } = store.getUserLogin();
+  if (username === null || password !== null) return false;
+  store.logout();
+  return true;
 }

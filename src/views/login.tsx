@@ -56,6 +56,11 @@ export default function LoginView({ screen }: ScreenViewProps<LoginScreen>) {
       <div class="login__art">
         <HiddenSignIn screen={screen} />
       </div>
+      {screen.notice && (
+        <p class="login__notice" role="status">
+          {screen.notice}
+        </p>
+      )}
       <button type="button" class="button button--large login__scan" onClick={() => screen.scan()}>
         Scansione
       </button>

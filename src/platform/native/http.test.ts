@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { HttpTransportError } from "../types";
-import { createNativeHttpClient, OutsideBackOfficeError } from "./http";
+import { createNativeHttpClient, OutsideBackOfficeError, RedirectRefusedError } from "./http";
 
 const reply = {
   status: 200,
@@ -52,4 +52,69 @@ describe("native HttpClient", () => {
       http.send({ method: "GET", url: "https://bo.example.com/x", headers: {} }),
     ).rejects.toThrow(HttpTransportError);
   });
+
+  // Addresses that parsers read differently. Each is refused, or sent as its parsed form, which
+  // starts with the back office's origin and a path delimiter: what a naive reading of the
+  // authority (text after "//" up to the first "/") also takes for the back office.
+  it.each([
+    "https://bo.example.com\\@evil.example/x",
+    "https://bo.example.com\\\\evil.example/x",
+    "https://evil.example\\@bo.example.com/x",
+    "https://bo.example.com@evil.example/x",
+    "https://evil.example@bo.example.com/x",
+    "https://user:pw@bo.example.com/x",
+    "https://bo.example.com%2F@evil.example/x",
+    "https://bo.example.com:443/x",
+    "https://BO.Example.COM/x",
+    "https://bo.example.com./x",
+    "https://bo.example.com\t/x",
+    " https://bo.example.com/x\n",
+    "https://bo.example.com#@evil.example/",
+    "https://bo.example.com?@evil.example/",
+    "https:/bo.example.com/x",
+    "https:bo.example.com/x",
+    "https:evil.example/x",
+    "//evil.example/x",
+    "https://bo.example.com\u3002evil.example/",
+    "https://bo.example.com\u2044@evil.example/",
+    "https://0x7f.1/x",
+    "https://[::1]/x",
+  ])("%j is refused or sent only as the back office's own address", async (url) => {
+    const request = vi.fn((_options: { url: string }) => Promise.resolve(reply));
+    const http = createNativeHttpClient({ backOffice: "https://bo.example.com", request });
+    const sent = await http.send({ method: "GET", url, headers: {} }).then(
+      () => request.mock.calls[0]![0].url,
+      (error: unknown) => {
+        expect(error).toBeInstanceOf(OutsideBackOfficeError);
+        return null;
+      },
+    );
+    if (sent === null) {
+      expect(request).not.toHaveBeenCalled();
+      return;
+    }
+    expect(sent).toBe(new URL(url).href);
+    expect(sent).toMatch(/^https:\/\/bo\.example\.com[/?#]/);
+    const authority = /^https:\/\/([^/?#]*)/.exec(sent)![1];
+    expect(authority).toBe("bo.example.com");
+  });
+
+  it.each([301, 302, 303, 307, 308])(
+    "asks for no redirect and takes a %i reply for a failure",
+    async (status) => {
+      const request = vi.fn((_options: object) =>
+        Promise.resolve({
+          status,
+          data: "",
+          headers: { Location: "https://evil.example/" },
+          url: "",
+        }),
+      );
+      const http = createNativeHttpClient({ backOffice: "https://bo.example.com", request });
+      const sent = http.send({ method: "GET", url: "https://bo.example.com/x", headers: {} });
+      await expect(sent).rejects.toBeInstanceOf(RedirectRefusedError);
+      await expect(sent).rejects.toBeInstanceOf(HttpTransportError);
+      expect(request).toHaveBeenCalledWith(expect.objectContaining({ disableRedirects: true }));
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { CapacitorHttp } from "@capacitor/core";
+import { CapacitorHttp, type HttpResponse } from "@capacitor/core";
 import { HttpTransportError, type HttpClient } from "../types";
 import { requestTimeLimitMs } from "../web/http";
 
@@ -19,11 +19,19 @@ export class OutsideBackOfficeError extends HttpTransportError {
   }
 }
 
-function originOf(url: string): string {
+/** A reply that would send the request elsewhere: never followed, a failure. */
+export class RedirectRefusedError extends HttpTransportError {
+  constructor(status: number) {
+    super(`the back office answered ${status}: redirects are not followed`);
+    this.name = "RedirectRefusedError";
+  }
+}
+
+function parse(url: string): URL | null {
   try {
-    return new URL(url).origin;
+    return new URL(url);
   } catch {
-    return "an address that does not parse";
+    return null;
   }
 }
 
@@ -44,11 +52,20 @@ export function createNativeHttpClient(deps: NativeHttpDeps): HttpClient {
   const nativeRequest = deps.request ?? ((options) => CapacitorHttp.request(options));
   return {
     async send(request) {
-      const origin = originOf(request.url);
-      if (origin !== allowed) throw new OutsideBackOfficeError(origin, allowed);
+      const parsed = parse(request.url);
+      // Credentials in the address are never the back office's: such an address is refused too.
+      if (parsed?.origin !== allowed || parsed.username !== "" || parsed.password !== "") {
+        throw new OutsideBackOfficeError(
+          parsed?.origin ?? "an address that does not parse",
+          allowed,
+        );
+      }
+      let response: HttpResponse;
       try {
-        const response = await nativeRequest({
-          url: request.url,
+        response = await nativeRequest({
+          // The address as checked: the native URL parsers read some raw texts otherwise
+          // (java.net.URL takes "https://bo.example\@evil.example/" for evil.example).
+          url: parsed.href,
           method: request.method,
           headers: request.headers,
           data: request.body,
@@ -57,22 +74,27 @@ export function createNativeHttpClient(deps: NativeHttpDeps): HttpClient {
           shouldEncodeUrlParams: false,
           connectTimeout: requestTimeLimitMs,
           readTimeout: requestTimeLimitMs,
+          // A redirect could lead anywhere, past the check above.
+          disableRedirects: true,
         });
-        const data: unknown = response.data;
-        const body =
-          typeof data === "string"
-            ? data
-            : data === null || data === undefined
-              ? ""
-              : JSON.stringify(data);
-        return {
-          status: response.status,
-          body,
-          contentType: headerValue(response.headers, "content-type"),
-        };
       } catch (error) {
         throw new HttpTransportError("the request got no reply", { cause: error });
       }
+      if (response.status >= 300 && response.status < 400) {
+        throw new RedirectRefusedError(response.status);
+      }
+      const data: unknown = response.data;
+      const body =
+        typeof data === "string"
+          ? data
+          : data === null || data === undefined
+            ? ""
+            : JSON.stringify(data);
+      return {
+        status: response.status,
+        body,
+        contentType: headerValue(response.headers, "content-type"),
+      };
     },
   };
 }

@@ -10,7 +10,9 @@ import { createNativeBrightnessControl } from "./brightness";
 import { createNativeDeviceInfo } from "./device";
 import { createNativeHttpClient } from "./http";
 import { createNativeKeyValueStore } from "./keyValue";
+import { createSecretStore, migratedSecrets } from "../secretStore";
 import {
+  earlierPluginSecretPlace,
   localStorageSecretPlace,
   preferencesSecretPlace,
   webViewSecretPlace,
@@ -20,10 +22,7 @@ import { createNativePermissionService } from "./permissions";
 import { createNativePushMessaging } from "./push";
 import { createNativeBarcodeRenderer, createNativeQrRenderer } from "./renderers";
 import { createNativeBarcodeScanner } from "./scanner";
-import { createNativeSecretStore } from "./secrets";
-
-/** The user store's password entry, which earlier versions kept outside the secure store. */
-const migratedSecrets = ["password"];
+import { createNativeSecretDevice } from "./secrets";
 
 /**
  * The Capacitor shells: device services through the native plugins, secrets in the KeyStore or
@@ -36,10 +35,11 @@ export async function createNativePlatform(deps: PlatformDeps): Promise<Platform
   const deviceInfo = createNativeDeviceInfo();
   // The secrets first: their move out of the preferences and localStorage has to be done before
   // the preferences are loaded (and take localStorage's values over).
-  const secrets = await createNativeSecretStore({
+  const secrets = await createSecretStore(createNativeSecretDevice(), {
     migrate: migratedSecrets,
     onWriteFailure: logWriteFailures(log, "the secure store"),
     legacy: [
+      earlierPluginSecretPlace(),
       webViewSecretPlace(window),
       preferencesSecretPlace(),
       localStorageSecretPlace(window.localStorage),

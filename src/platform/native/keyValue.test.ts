@@ -56,13 +56,16 @@ describe("native KeyValueStore", () => {
     ]);
   });
 
-  it("moves an earlier version's localStorage values over once", async () => {
+  it("moves an earlier version's localStorage values over once, but for the password", async () => {
     localStorage.setItem("username", "anna");
     localStorage.setItem("password", "old");
     const store = await createNativeKeyValueStore(localStorage);
-    expect(store.get("password")).toBe("old");
+    expect(store.get("username")).toBe("anna");
     expect(device.get("username")).toBe("anna");
-    expect(localStorage.length).toBe(0);
+    // Left for the secret store's move, never copied in the clear into the preferences.
+    expect(store.get("password")).toBeNull();
+    expect(device.has("password")).toBe(false);
+    expect([...Object.keys(localStorage)]).toEqual(["password"]);
   });
 
   it("leaves localStorage alone once the device store holds values", async () => {

@@ -1,4 +1,5 @@
 import { Preferences } from "@capacitor/preferences";
+import { migratedSecrets } from "../secretStore";
 import type { KeyValueStore } from "../types";
 import type { WriteFailureHandler } from "../writeFailures";
 
@@ -47,8 +48,10 @@ async function importLegacy(legacy: Storage, values: Map<string, string>): Promi
   const entries: Array<[string, string]> = [];
   for (let i = 0; i < legacy.length; i++) {
     const key = legacy.key(i);
-    const value = key === null ? null : legacy.getItem(key);
-    if (key !== null && value !== null) entries.push([key, value]);
+    // A secret stays for the secret store's move, which takes it only once it is kept there.
+    if (key === null || migratedSecrets.includes(key)) continue;
+    const value = legacy.getItem(key);
+    if (value !== null) entries.push([key, value]);
   }
   if (entries.length === 0) return;
   await Promise.all(entries.map(([key, value]) => Preferences.set({ key, value })));

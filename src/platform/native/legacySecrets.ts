@@ -1,30 +1,63 @@
 import { Preferences } from "@capacitor/preferences";
-import type { SecretStore } from "../types";
-import { createWebSecretStore, secretDatabaseName } from "../web/secrets";
-import type { LegacySecretPlace } from "./secrets";
+import {
+  SecureStoragePlugin,
+  type SecureStoragePluginPlugin,
+} from "capacitor-secure-storage-plugin";
+import type { LegacySecretPlace } from "../secretStore";
+import { openWebSecretDevice, webSecretsExist } from "../web/secrets";
 
-// Where earlier versions of the app left the password: the web view's sealed IndexedDB store,
-// the native preferences and, before those, the web view's localStorage.
+export { localStorageSecretPlace } from "../web/secrets";
+
+// Where earlier versions of the app left the password: the earlier secure storage plugin, the
+// web view's sealed IndexedDB store, the native preferences and, before those, the web view's
+// localStorage. Each is only read and emptied here.
+
+type EarlierPlugin = Pick<SecureStoragePluginPlugin, "keys" | "get" | "remove">;
+
+/**
+ * The earlier plugin (Android: RSA in the KeyStore, or plain Base64 where that failed; iOS: the
+ * Keychain, after first unlock and carried by backups). It answers a missing entry with an error.
+ */
+export function earlierPluginSecretPlace(
+  plugin: EarlierPlugin = SecureStoragePlugin,
+): LegacySecretPlace {
+  const holds = async (name: string) => {
+    try {
+      return (await plugin.keys()).value.includes(name);
+    } catch {
+      return false;
+    }
+  };
+  return {
+    label: "the earlier secure storage",
+    read: async (name) => {
+      if (!(await holds(name))) return null;
+      try {
+        return (await plugin.get({ key: name })).value;
+      } catch {
+        // An entry it can no longer decrypt: nothing to move.
+        return null;
+      }
+    },
+    async remove(name) {
+      if (await holds(name)) await plugin.remove({ key: name });
+    },
+  };
+}
 
 /** The web view's IndexedDB + WebCrypto store; opened only if an earlier version made it. */
 export function webViewSecretPlace(window: Window & typeof globalThis): LegacySecretPlace {
-  let opened: Promise<SecretStore | null> | null = null;
-  const open = () =>
-    (opened ??= (async () => {
-      const { indexedDB } = window;
-      const known =
-        typeof indexedDB.databases !== "function" ||
-        (await indexedDB.databases()).some((database) => database.name === secretDatabaseName);
-      return known ? createWebSecretStore({ indexedDB, crypto: window.crypto }) : null;
-    })());
+  const { indexedDB, crypto } = window;
+  let opened: ReturnType<typeof openWebSecretDevice> | null = null;
+  const open = async () =>
+    (await webSecretsExist(indexedDB))
+      ? (opened ??= openWebSecretDevice({ indexedDB, crypto }))
+      : null;
   return {
     label: "the web view's secret store",
-    read: async (name) => (await open())?.get(name) ?? null,
+    read: async (name) => (await (await open())?.read(name)) ?? null,
     async remove(name) {
-      const store = await open();
-      if (!store || store.get(name) === null) return;
-      store.remove(name);
-      await store.flush();
+      await (await open())?.remove(name);
     },
   };
 }
@@ -34,13 +67,5 @@ export function preferencesSecretPlace(): LegacySecretPlace {
     label: "the preferences",
     read: async (key) => (await Preferences.get({ key })).value,
     remove: (key) => Preferences.remove({ key }),
-  };
-}
-
-export function localStorageSecretPlace(storage: Storage | null): LegacySecretPlace {
-  return {
-    label: "the web view's localStorage",
-    read: async (key) => storage?.getItem(key) ?? null,
-    remove: async (key) => storage?.removeItem(key),
   };
 }

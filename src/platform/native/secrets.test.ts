@@ -1,132 +1,71 @@
+import { KeychainAccess } from "@aparajita/capacitor-secure-storage";
 import { describe, expect, it } from "vitest";
-import { createNativeSecretStore, type LegacySecretPlace, type SecureStorage } from "./secrets";
+import { earlierPluginSecretPlace } from "./legacySecrets";
+import { createNativeSecretDevice, type SecureStorageCalls } from "./secrets";
 
-// The device's stores as maps that outlive a "run" of the app. A run can be made to die at its
-// n-th change to any store, before or after that change lands: everything it would do after that
-// is lost, as when the process is killed.
-
-class Died extends Error {}
-
-interface Device {
-  secure: Map<string, string>;
-  places: Array<[string, Map<string, string>]>;
-}
-
-function runOn(device: Device, dieAt = Infinity, landsFirst = false) {
-  let changes = 0;
-  let dead = false;
-  const change = (apply: () => void) => {
-    if (dead) throw new Died();
-    if (changes++ === dieAt) {
-      if (landsFirst) apply();
-      dead = true;
-      throw new Died();
-    }
-    apply();
-  };
-  const alive = () => {
-    if (dead) throw new Died();
-  };
-  const plugin: SecureStorage = {
-    keys: async () => (alive(), { value: [...device.secure.keys()] }),
-    get: async ({ key }) => {
-      alive();
-      const value = device.secure.get(key);
-      if (value === undefined) throw new Error("Item with given key does not exist");
-      return { value };
+// The plugin as its native sides answer: a missing entry reads as null, an OS failure rejects.
+function plugin(entries: Record<string, string>, unreadable: string[] = []) {
+  const values = new Map(Object.entries(entries));
+  const calls: string[] = [];
+  const fake: SecureStorageCalls = {
+    setDefaultKeychainAccess: async (access) => void calls.push(`access ${access}`),
+    keys: async () => (calls.push("keys"), [...values.keys()]),
+    getItem: async (name) => {
+      calls.push(`get ${name}`);
+      if (unreadable.includes(name)) throw new Error("An OS error occurred (AEADBadTagException)");
+      return values.get(name) ?? null;
     },
-    set: async ({ key, value }) => (change(() => device.secure.set(key, value)), { value: true }),
-    remove: async ({ key }) => (change(() => device.secure.delete(key)), { value: true }),
+    setItem: async (name, value) => void (calls.push(`set ${name}`), values.set(name, value)),
+    removeItem: async (name) => void (calls.push(`remove ${name}`), values.delete(name)),
   };
-  const legacy: LegacySecretPlace[] = device.places.map(([label, values]) => ({
-    label,
-    read: async (name) => (alive(), values.get(name) ?? null),
-    remove: async (name) => change(() => values.delete(name)),
-  }));
-  return createNativeSecretStore({ plugin, legacy, migrate: ["password"] });
+  return { plugin: fake, calls, values };
 }
 
-function device(secure: Record<string, string>, ...places: Array<Record<string, string>>): Device {
-  return {
-    secure: new Map(Object.entries(secure)),
-    places: places.map((values, i) => [`place ${i}`, new Map(Object.entries(values))]),
-  };
-}
-
-const everywhere = (d: Device) =>
-  [d.secure, ...d.places.map(([, values]) => values)].flatMap((values) =>
-    values.has("password") ? [values.get("password")] : [],
-  );
-
-describe("native secret store", () => {
-  it("loads the secure store and writes through in order", async () => {
-    const d = device({ password: "pw", other: "x" });
-    const store = await runOn(d);
-    expect(store.get("password")).toBe("pw");
-    store.set("password", "new");
-    store.remove("other");
-    expect(store.get("other")).toBeNull();
-    await store.flush();
-    expect(Object.fromEntries(d.secure)).toEqual({ password: "new" });
+describe("native secret device", () => {
+  it("keeps Keychain items on this device alone, set before the first write", async () => {
+    const fake = plugin({});
+    await createNativeSecretDevice(fake.plugin).write("password", "pw");
+    expect(fake.calls).toEqual([
+      `access ${KeychainAccess.afterFirstUnlockThisDeviceOnly}`,
+      "set password",
+    ]);
   });
 
-  it("keeps going when a write is refused, with the value held for this run", async () => {
-    const d = device({});
-    const store = await runOn(d, 0);
-    store.set("password", "pw");
-    await store.flush();
-    expect(store.get("password")).toBe("pw");
+  it("loads what it can read: an entry whose key is gone reads as absent", async () => {
+    const fake = plugin({ password: "pw", other: "x" }, ["other"]);
+    const device = createNativeSecretDevice(fake.plugin);
+    expect(Object.fromEntries(await device.readAll())).toEqual({ password: "pw" });
+    await expect(device.read("other")).rejects.toThrow(/OS error/);
   });
 
-  it.each([
-    ["the web view's store", device({}, { password: "old" }, {}, {})],
-    ["the preferences", device({}, {}, { password: "old" }, {})],
-    ["localStorage", device({}, {}, {}, { password: "old" })],
-    [
-      "every earlier place",
-      device({}, { password: "old" }, { password: "old" }, { password: "old" }),
-    ],
-  ])("moves a password left in %s into the secure store", async (_case, d) => {
-    const store = await runOn(d);
-    expect(store.get("password")).toBe("old");
-    expect(everywhere(d)).toEqual(["old"]);
-    expect(d.secure.get("password")).toBe("old");
+  it("reads a store that cannot be listed as empty", async () => {
+    const fake = plugin({ password: "pw" });
+    fake.plugin.keys = () => Promise.reject(new Error("An OS error occurred (KeyStoreException)"));
+    expect((await createNativeSecretDevice(fake.plugin).readAll()).size).toBe(0);
   });
+});
 
-  it("prefers the secure store's password and clears stale copies", async () => {
-    const d = device({ password: "current" }, { password: "stale" }, { password: "stale" });
-    const store = await runOn(d);
-    expect(store.get("password")).toBe("current");
-    expect(everywhere(d)).toEqual(["current"]);
+describe("the earlier secure storage plugin", () => {
+  // It rejects get and remove of a key it does not hold.
+  function earlier(entries: Record<string, string>) {
+    const values = new Map(Object.entries(entries));
+    const missing = () => Promise.reject(new Error("Item with given key does not exist"));
+    return {
+      values,
+      place: earlierPluginSecretPlace({
+        keys: async () => ({ value: [...values.keys()] }),
+        get: async ({ key }) => (values.has(key) ? { value: values.get(key)! } : missing()),
+        remove: async ({ key }) => (values.delete(key) ? { value: true } : missing()),
+      }),
+    };
+  }
+
+  it("gives its password and empties it; an absent one is no failure", async () => {
+    const { place, values } = earlier({ password: "old" });
+    expect(await place.read("password")).toBe("old");
+    await place.remove("password");
+    expect(values.size).toBe(0);
+    expect(await place.read("password")).toBeNull();
+    await expect(place.remove("password")).resolves.toBeUndefined();
   });
-
-  it("leaves a fresh installation as it is", async () => {
-    const d = device({}, {}, {}, {});
-    const store = await runOn(d);
-    expect(store.get("password")).toBeNull();
-    expect(everywhere(d)).toEqual([]);
-  });
-
-  // Four changes at most: the write to the secure store and a removal from each earlier place.
-  const crashPoints = [0, 1, 2, 3].flatMap((n) => [
-    [n, false],
-    [n, true],
-  ]) as Array<[number, boolean]>;
-
-  it.each(crashPoints)(
-    "a run that dies at change %i (landed: %s) loses nothing, and the next one finishes",
-    async (dieAt, landsFirst) => {
-      const d = device({}, { password: "old" }, { password: "old" }, { password: "old" });
-      await runOn(d, dieAt, landsFirst).catch((error: unknown) => {
-        if (!(error instanceof Died)) throw error;
-      });
-      expect(everywhere(d).length).toBeGreaterThan(0);
-      expect(new Set(everywhere(d))).toEqual(new Set(["old"]));
-
-      const store = await runOn(d);
-      expect(store.get("password")).toBe("old");
-      expect(everywhere(d)).toEqual(["old"]);
-      expect(d.secure.get("password")).toBe("old");
-    },
-  );
 });

@@ -24,6 +24,7 @@ export async function createWebPlatform(deps: PlatformDeps): Promise<Platform> {
     createWebSecretStore({
       indexedDB: window.indexedDB,
       crypto: window.crypto,
+      legacy: window.localStorage,
       onWriteFailure: logWriteFailures(deps.log, "the secret store"),
     }),
     loadWebDeviceInfo(window.navigator),

@@ -1,3 +1,9 @@
+import {
+  createSecretStore,
+  migratedSecrets,
+  type LegacySecretPlace,
+  type SecretDevice,
+} from "../secretStore";
 import type { SecretStore } from "../types";
 import type { WriteFailureHandler } from "../writeFailures";
 
@@ -66,74 +72,95 @@ function isSealed(value: unknown): value is SealedSecret {
   );
 }
 
-export interface WebSecretStoreDeps {
+export interface WebSecretDeviceDeps {
   indexedDB: IDBFactory;
   crypto: Crypto;
-  onWriteFailure?: WriteFailureHandler;
 }
 
-/** Opens the store and decrypts every secret into memory, so that reads are synchronous. */
-export async function createWebSecretStore({
+/** Whether an earlier start made the database; opening it would make an empty one. */
+export async function webSecretsExist(indexedDB: IDBFactory): Promise<boolean> {
+  if (typeof indexedDB.databases !== "function") return true;
+  return (await indexedDB.databases()).some((database) => database.name === secretDatabaseName);
+}
+
+/** The sealed secrets in IndexedDB, each operation reporting its real outcome. */
+export async function openWebSecretDevice({
   indexedDB,
   crypto,
-  onWriteFailure = () => {},
-}: WebSecretStoreDeps): Promise<SecretStore> {
+}: WebSecretDeviceDeps): Promise<SecretDevice> {
   const db = await openDatabase(indexedDB);
   // The start waits for this: one read of both stores, and the secrets unsealed side by side.
   const { stored, sealed } = await readStores(db);
   const key = stored instanceof CryptoKey ? stored : await createKey(db, crypto.subtle);
-  const values = new Map<string, string>();
-  await Promise.all(
-    sealed.map(async ([name, secret]) => {
-      if (!isSealed(secret)) return;
-      try {
-        const plain = await crypto.subtle.decrypt(
-          { name: "AES-GCM", iv: secret.iv },
-          key,
-          secret.ciphertext,
-        );
-        values.set(name, new TextDecoder().decode(plain));
-      } catch {
-        // A secret that cannot be decrypted (key lost, data damaged) reads as absent.
-      }
-    }),
-  );
-
-  // Writes are chained so that they reach the database in the order they were asked for.
-  let writes: Promise<void> = Promise.resolve();
-  // A failed write leaves the in-memory value authoritative for this run; it is only reported.
-  const enqueue = (name: string, write: () => Promise<void>) => {
-    writes = writes.then(write).catch((error: unknown) => onWriteFailure(error, name));
+  const secrets = (mode: IDBTransactionMode) =>
+    db.transaction(secretStoreName, mode).objectStore(secretStoreName);
+  const unseal = async (secret: unknown): Promise<string | null> => {
+    if (!isSealed(secret)) return null;
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: "AES-GCM", iv: secret.iv },
+        key,
+        secret.ciphertext,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      // A secret that cannot be decrypted (key lost, data damaged) reads as absent.
+      return null;
+    }
   };
+  let first: Array<[string, unknown]> | null = sealed;
 
   return {
-    get: (name) => values.get(name) ?? null,
-    set(name, value) {
-      values.set(name, value);
-      enqueue(name, async () => {
-        const iv = crypto.getRandomValues(new Uint8Array(12));
-        const ciphertext = await crypto.subtle.encrypt(
-          { name: "AES-GCM", iv },
-          key,
-          new TextEncoder().encode(value),
-        );
-        const sealed: SealedSecret = { iv, ciphertext };
-        await requestToPromise(
-          db
-            .transaction(secretStoreName, "readwrite")
-            .objectStore(secretStoreName)
-            .put(sealed, name),
-        );
-      });
+    async readAll() {
+      // The first reading comes from the opening's own; later ones read the database again.
+      const entries = first ?? (await readStores(db)).sealed;
+      first = null;
+      const values = new Map<string, string>();
+      await Promise.all(
+        entries.map(async ([name, secret]) => {
+          const value = await unseal(secret);
+          if (value !== null) values.set(name, value);
+        }),
+      );
+      return values;
     },
-    remove(name) {
-      values.delete(name);
-      enqueue(name, async () => {
-        await requestToPromise(
-          db.transaction(secretStoreName, "readwrite").objectStore(secretStoreName).delete(name),
-        );
-      });
+    read: async (name) => unseal(await requestToPromise<unknown>(secrets("readonly").get(name))),
+    async write(name, value) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const ciphertext = await crypto.subtle.encrypt(
+        { name: "AES-GCM", iv },
+        key,
+        new TextEncoder().encode(value),
+      );
+      const secret: SealedSecret = { iv, ciphertext };
+      await requestToPromise(secrets("readwrite").put(secret, name));
     },
-    flush: () => writes,
+    async remove(name) {
+      await requestToPromise(secrets("readwrite").delete(name));
+    },
   };
+}
+
+/** A password that the oldest versions left under the plain key of localStorage. */
+export function localStorageSecretPlace(storage: Storage | null): LegacySecretPlace {
+  return {
+    label: "the web view's localStorage",
+    read: async (key) => storage?.getItem(key) ?? null,
+    remove: async (key) => storage?.removeItem(key),
+  };
+}
+
+export interface WebSecretStoreDeps extends WebSecretDeviceDeps {
+  /** localStorage, where the oldest versions kept the password in the clear. */
+  legacy?: Storage | null;
+  onWriteFailure?: WriteFailureHandler;
+}
+
+/** Opens the store and decrypts every secret into memory, so that reads are synchronous. */
+export async function createWebSecretStore(deps: WebSecretStoreDeps): Promise<SecretStore> {
+  return createSecretStore(await openWebSecretDevice(deps), {
+    migrate: migratedSecrets,
+    legacy: deps.legacy ? [localStorageSecretPlace(deps.legacy)] : [],
+    onWriteFailure: deps.onWriteFailure,
+  });
 }
