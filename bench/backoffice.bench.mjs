@@ -451,10 +451,19 @@ async function holdAndKnock(url, seconds) {
   const port = Number(url.port);
   const end = Date.now() + seconds * 1000;
   const holding = `POST /addClientMobile HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`;
-  let open = 0;
-  let mostOpen = 0;
-  /** @type {Set<import("node:net").Socket>} */
-  const sockets = new Set();
+  /**
+   * Each hostile socket, with the time it connected (0 until then).
+   * @type {Map<import("node:net").Socket, number>}
+   */
+  const sockets = new Map();
+  // Held: open for a second at least (the server drops refused ones at once).
+  let mostHeld = 0;
+  const watch = setInterval(() => {
+    const now = Date.now();
+    let held = 0;
+    for (const since of sockets.values()) if (since > 0 && now - since >= 1000) held++;
+    mostHeld = Math.max(mostHeld, held);
+  }, 500);
   /**
    * One held socket, opened again (after a pause) whenever the server lets it go.
    * @param {string} localAddress
@@ -462,18 +471,15 @@ async function holdAndKnock(url, seconds) {
   const hold = (localAddress) => {
     if (Date.now() >= end) return;
     const socket = connect({ port, host: "127.0.0.1", localAddress });
-    sockets.add(socket);
-    let counted = false;
+    sockets.set(socket, 0);
     socket.once("connect", () => {
       socket.write(holding);
-      counted = true;
-      mostOpen = Math.max(mostOpen, ++open);
+      sockets.set(socket, Date.now());
     });
     socket.on("data", () => {});
     socket.on("error", () => {});
     socket.once("close", () => {
       sockets.delete(socket);
-      if (counted) open--;
       setTimeout(() => hold(localAddress), 100);
     });
   };
@@ -504,10 +510,11 @@ async function holdAndKnock(url, seconds) {
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   const outcomes = await Promise.all(knocks);
-  for (const socket of sockets) socket.destroy();
+  clearInterval(watch);
+  for (const socket of sockets.keys()) socket.destroy();
   await new Promise((resolve) => setTimeout(resolve, 200));
   return {
-    "held sockets (most at once)": mostOpen,
+    "hostile sockets held (most at once)": mostHeld,
     "connections tried": outcomes.length,
     refused: outcomes.filter((outcome) => outcome === "refused").length,
   };
@@ -614,7 +621,7 @@ if (parts.has("soak")) {
   }, 15_000);
   await Promise.all(Array.from({ length: soakWorkers }, (_, i) => worker(i)));
   clearInterval(sampler);
-  if (!died) sample();
+  if (!died && Date.now() - started - (samples.at(-1)?.s ?? 0) * 1000 > 5000) sample();
   const outcome = died
     ? `died at ${Math.round((Date.now() - started) / 1000)} s (${await exited}): ${readFileSync(`${server.logFile}.err`, "utf8").trim().split("\n").slice(-3).join(" / ")}`
     : "alive at the end";
