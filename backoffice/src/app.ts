@@ -10,7 +10,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
-import type { DestinationStream } from "pino";
+import pino, { type DestinationStream } from "pino";
 import { DEFAULT_LIMITS, type Limits } from "./config";
 import type { Store } from "./db/store";
 import { capConnectionsPerSource } from "./connectionCap";
@@ -99,7 +99,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         ? false
         : {
             level: log.level,
-            ...(log.stream ? { stream: log.stream } : {}),
+            // Each line is written before the request goes on: pino's default writes later
+            // from a buffer without bound, which under load grows faster than it drains.
+            stream: log.stream ?? pino.destination({ dest: 1, sync: true }),
             serializers: {
               req: (req: { method?: string; routeOptions?: { url?: string } }) => ({
                 method: req.method,
