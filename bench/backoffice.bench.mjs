@@ -570,6 +570,15 @@ if (parts.has("soak")) {
     },
   ];
   const counts = { requests: 0, failed: 0 };
+  /**
+   * What the failures were: a status, or the client's error (a 10 s timeout, a reset).
+   * @type {Record<string, number>}
+   */
+  const failures = {};
+  const failure = (/** @type {string} */ kind) => {
+    counts.failed++;
+    failures[kind] = (failures[kind] ?? 0) + 1;
+  };
   const end = Date.now() + soakSeconds * 1000;
   let died = false;
   const exited = new Promise((resolve) =>
@@ -595,10 +604,10 @@ if (parts.has("soak")) {
         });
         await res.arrayBuffer();
         counts.requests++;
-        if (res.status !== 200) counts.failed++;
-      } catch {
+        if (res.status !== 200) failure(`status ${res.status}`);
+      } catch (error) {
         counts.requests++;
-        counts.failed++;
+        failure(error instanceof Error ? error.name : "error");
       }
     }
   };
@@ -637,6 +646,7 @@ if (parts.has("soak")) {
   const summary = {
     requests: counts.requests,
     "not 200": counts.failed,
+    failures: JSON.stringify(failures),
     "RSS first MB": mb[0],
     "RSS at half-time MB": mb[half],
     "RSS last MB": mb.at(-1),
