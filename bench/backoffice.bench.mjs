@@ -1,13 +1,20 @@
 // @ts-check
 // Back-office load, write cost and crash safety, each server in its own process on loopback.
 //   node bench/backoffice.bench.mjs [--duration S] [--connections N] [--pipelining N]
-//                                   [--only load,writes,crash] [--crash-runs N]
+//                                   [--only load,writes,crash,hold,soak] [--crash-runs N]
+//                                   [--hold-seconds S] [--soak-seconds S] [--soak-workers N]
+//                                   [--soak-heap-mb N]
 // load:   autocannon against a bare Fastify route that answers a constant (for scale), then the
 //         back office's reads (lotsoperations over the demo data and over 2,000 garments, plain
 //         and gzip; getHistoricOperation) and registrations.
 // writes: the cost of one registration's commit with synchronous=FULL against NORMAL.
 // crash:  registrations under load, the server killed with SIGKILL mid-way, N times over one
 //         file; after each kill, integrity_check and every acknowledged registration looked up.
+// hold:   one host (127.0.0.2-5) holds 1,000 idle sockets (headers and one byte of body, opened
+//         again as the server closes them) while another client (127.0.0.1) opens a connection
+//         every 250 ms: how many of those are refused, without and with the per-address cap.
+// soak:   200 workers of mixed kinds (reads, profile updates, registrations, push tokens) for
+//         5 minutes against a server that logs every request at info: its memory over time.
 import autocannon from "autocannon";
 import { spawn } from "node:child_process";
 import {
@@ -19,6 +26,7 @@ import {
   rmSync,
   writeFileSync,
 } from "node:fs";
+import { connect } from "node:net";
 import { cpus, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, URL } from "node:url";
@@ -31,8 +39,13 @@ const { values } = parseArgs({
     duration: { type: "string", default: "30" },
     connections: { type: "string", default: "200" },
     pipelining: { type: "string", default: "1" },
-    only: { type: "string", default: "load,writes,crash" },
+    only: { type: "string", default: "load,writes,crash,hold,soak" },
     "crash-runs": { type: "string", default: "5" },
+    "hold-seconds": { type: "string", default: "60" },
+    "soak-seconds": { type: "string", default: "300" },
+    "soak-workers": { type: "string", default: "200" },
+    // Caps the soak server's heap (--max-old-space-size), so that a leak ends it within the run.
+    "soak-heap-mb": { type: "string", default: "0" },
   },
 });
 const duration = Number(values.duration);
@@ -40,6 +53,10 @@ const connections = Number(values.connections);
 const pipelining = Number(values.pipelining);
 const parts = new Set(values.only.split(","));
 const crashRuns = Number(values["crash-runs"]);
+const holdSeconds = Number(values["hold-seconds"]);
+const soakSeconds = Number(values["soak-seconds"]);
+const soakWorkers = Number(values["soak-workers"]);
+const soakHeapMb = Number(values["soak-heap-mb"]);
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const { openDatabase } = /** @type {typeof import("../backoffice/src/db/database.ts")} */ (
@@ -73,6 +90,8 @@ process.on("exit", () => {
 const UNLIMITED = {
   BACKOFFICE_SIGNIN_RATE_LIMIT: "1000000",
   BACKOFFICE_REGISTRATION_RATE_LIMIT: "1000000",
+  BACKOFFICE_LAUNDRY_REGISTRATION_LIMIT: "1000000",
+  BACKOFFICE_MAX_CONNECTIONS_PER_ADDRESS: "1000000",
   BACKOFFICE_LOG_LEVEL: "info",
 };
 
@@ -80,20 +99,24 @@ let logs = 0;
 
 /**
  * Starts a process that prints "listening on URL"; resolves with the URL and the process. Its
- * output (the request log) goes to a file, so that reading it costs the load generator nothing.
+ * output (the request log) goes to a file, so that reading it costs the load generator nothing;
+ * its errors too when `errors` is set (the soak reads them when the server dies).
  * @param {string[]} args
  * @param {Record<string, string>} [env]
- * @returns {Promise<{ url: string, child: import("node:child_process").ChildProcess }>}
+ * @param {{ errors?: boolean }} [options]
+ * @returns {Promise<{ url: string, child: import("node:child_process").ChildProcess, logFile: string }>}
  */
-function serve(args, env = {}) {
+function serve(args, env = {}, { errors = false } = {}) {
   const logFile = join(work, `server-${++logs}.log`);
   const fd = openSync(logFile, "w");
+  const errorFd = errors ? openSync(`${logFile}.err`, "w") : "inherit";
   const child = spawn(process.execPath, args, {
     cwd: root,
     env: { ...process.env, ...env },
-    stdio: ["ignore", fd, "inherit"],
+    stdio: ["ignore", fd, errorFd],
   });
   closeSync(fd);
+  if (typeof errorFd === "number") closeSync(errorFd);
   children.add(child);
   child.on("exit", () => children.delete(child));
   return new Promise((resolve, reject) => {
@@ -101,7 +124,7 @@ function serve(args, env = {}) {
       const url = /listening on (\S+)/.exec(readFileSync(logFile, "utf8"))?.[1];
       if (url) {
         clearInterval(poll);
-        resolve({ url, child });
+        resolve({ url, child, logFile });
       } else if (child.exitCode !== null) {
         clearInterval(poll);
         reject(new Error(`server exited (${child.exitCode}) before listening`));
@@ -111,9 +134,16 @@ function serve(args, env = {}) {
   });
 }
 
-/** @param {string} db the database file */
-const backoffice = (db) =>
-  serve(["--import", "tsx", "backoffice/src/cli.ts", "--db", db, "--port", "0"], UNLIMITED);
+/**
+ * @param {string} db the database file
+ * @param {{ env?: Record<string, string>, nodeArgs?: string[], errors?: boolean }} [options]
+ */
+const backoffice = (db, { env = {}, nodeArgs = [], errors = false } = {}) =>
+  serve(
+    [...nodeArgs, "--import", "tsx", "backoffice/src/cli.ts", "--db", db, "--port", "0"],
+    { ...UNLIMITED, ...env },
+    { errors },
+  );
 
 const constantServer = () =>
   serve([
@@ -388,6 +418,244 @@ if (parts.has("crash")) {
   console.log("\ncrash: 32 writers registering, SIGKILL after 1.5-3 s, the same file each run");
   console.table(rows);
   results.crash = rows;
+}
+
+if (parts.has("hold")) {
+  const file = join(work, "hold.sqlite");
+  const db = openDatabase(file);
+  seedDemo(db, new Date());
+  db.close();
+  const rows = [];
+  // The global cap stays at its default (1,000); the first row lifts the per-address one to it.
+  for (const [name, perAddress] of /** @type {const} */ ([
+    ["no per-address cap", "1000"],
+    ["per-address cap (default)", ""],
+  ])) {
+    const server = await backoffice(file, {
+      env: { BACKOFFICE_MAX_CONNECTIONS_PER_ADDRESS: perAddress },
+    });
+    rows.push({ server: name, ...(await holdAndKnock(new URL(server.url), holdSeconds)) });
+    await stop(server.child);
+  }
+  console.log(
+    `\nhold: 127.0.0.2-5 keep 1,000 sockets open (headers and one byte of body); 127.0.0.1 opens one connection every 250 ms for ${holdSeconds} s`,
+  );
+  console.table(rows);
+  results.hold = rows;
+}
+
+/**
+ * One host holds sockets open while a client knocks: the client's connections that were refused.
+ * @param {URL} url
+ * @param {number} seconds
+ */
+async function holdAndKnock(url, seconds) {
+  const port = Number(url.port);
+  const end = Date.now() + seconds * 1000;
+  const holding = `POST /addClientMobile HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`;
+  /**
+   * Each hostile socket, with the time it connected (0 until then).
+   * @type {Map<import("node:net").Socket, number>}
+   */
+  const sockets = new Map();
+  // Held: open for a second at least (the server drops refused ones at once).
+  let mostHeld = 0;
+  const watch = setInterval(() => {
+    const now = Date.now();
+    let held = 0;
+    for (const since of sockets.values()) if (since > 0 && now - since >= 1000) held++;
+    mostHeld = Math.max(mostHeld, held);
+  }, 500);
+  /**
+   * One held socket, opened again (after a pause) whenever the server lets it go.
+   * @param {string} localAddress
+   */
+  const hold = (localAddress) => {
+    if (Date.now() >= end) return;
+    const socket = connect({ port, host: "127.0.0.1", localAddress });
+    sockets.set(socket, 0);
+    socket.once("connect", () => {
+      socket.write(holding);
+      sockets.set(socket, Date.now());
+    });
+    socket.on("data", () => {});
+    socket.on("error", () => {});
+    socket.once("close", () => {
+      sockets.delete(socket);
+      setTimeout(() => hold(localAddress), 100);
+    });
+  };
+  for (let i = 0; i < 1000; i++) hold(`127.0.0.${2 + (i % 4)}`);
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+
+  /** @returns {Promise<"ok" | "refused">} */
+  const knock = () =>
+    new Promise((resolve) => {
+      const socket = connect({ port, host: "127.0.0.1", localAddress: "127.0.0.1" });
+      let reply = "";
+      const timer = setTimeout(() => socket.destroy(), 5000);
+      socket.once("connect", () =>
+        socket.write(
+          "GET /listAgenceBySocietyMobile/5 HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n",
+        ),
+      );
+      socket.on("data", (chunk) => (reply += String(chunk)));
+      socket.on("error", () => {});
+      socket.once("close", () => {
+        clearTimeout(timer);
+        resolve(reply.startsWith("HTTP/1.1 200") ? "ok" : "refused");
+      });
+    });
+  const knocks = [];
+  while (Date.now() < end) {
+    knocks.push(knock());
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  const outcomes = await Promise.all(knocks);
+  clearInterval(watch);
+  for (const socket of sockets.keys()) socket.destroy();
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  return {
+    "hostile sockets held (most at once)": mostHeld,
+    "connections tried": outcomes.length,
+    refused: outcomes.filter((outcome) => outcome === "refused").length,
+  };
+}
+
+if (parts.has("soak")) {
+  const file = join(work, "soak.sqlite");
+  const db = openDatabase(file);
+  seedDemo(db, new Date());
+  db.close();
+  const server = await backoffice(file, {
+    nodeArgs: soakHeapMb > 0 ? [`--max-old-space-size=${soakHeapMb}`] : [],
+    errors: true,
+  });
+  const pid = /** @type {number} */ (server.child.pid);
+  const customers = await Promise.all(
+    /** @type {const} */ (["giulia", "marco", "lucia"]).map((key) => signIn(server.url, key)),
+  );
+  const today = new Date();
+  const start = new Date(today);
+  start.setMonth(start.getMonth() - 2);
+  const dates = `${localDate(start)}/${localDate(today)}`;
+  /** @type {Array<(n: number) => Target>} */
+  const kinds = [
+    // reads
+    (n) => {
+      const { username: u, password: p } = customers[n % customers.length];
+      const reads = [
+        `lotsoperations/${p}/${u}`,
+        `getNewsClient/${u}/${p}`,
+        `getpromotion/${u}/${p}`,
+        `getHistoricOperation/${u}/${p}/${dates}`,
+        `listpriceAgence/${p}/${u}`,
+        `getListAgenceInfo/${u}/${p}`,
+      ];
+      return { url: `${server.url}/${reads[n % reads.length]}` };
+    },
+    // profile updates
+    (n) => {
+      const { username: u, password: p } = customers[n % customers.length];
+      return {
+        url: `${server.url}/updateinformationclient/${u}/${p}/soak${n % 97}%40example.com/Cliente%20${n % 89}/333${n % 1000}`,
+      };
+    },
+    // registrations
+    () => ({ url: `${server.url}/addClientMobile`, method: "POST", body: REGISTRATION }),
+    // push tokens
+    (n) => {
+      const { username: u, password: p } = customers[n % customers.length];
+      return { url: `${server.url}/addtokennative/${u}/${p}/soak-token-${n}` };
+    },
+  ];
+  const counts = { requests: 0, failed: 0 };
+  /**
+   * What the failures were: a status, or the client's error (a 10 s timeout, a reset).
+   * @type {Record<string, number>}
+   */
+  const failures = {};
+  const failure = (/** @type {string} */ kind) => {
+    counts.failed++;
+    failures[kind] = (failures[kind] ?? 0) + 1;
+  };
+  const end = Date.now() + soakSeconds * 1000;
+  let died = false;
+  const exited = new Promise((resolve) =>
+    server.child.once("exit", (code, signal) => {
+      died = true;
+      resolve(signal ?? code);
+    }),
+  );
+  let sent = 0;
+  const worker = async (/** @type {number} */ index) => {
+    const kind = /** @type {(n: number) => Target} */ (kinds[index % kinds.length]);
+    while (Date.now() < end && !died) {
+      const target = kind(sent++);
+      try {
+        const res = await globalThis.fetch(target.url, {
+          method: target.method ?? "GET",
+          body: target.body,
+          headers: {
+            accept: "application/json",
+            ...(target.body ? { "content-type": "application/json" } : {}),
+          },
+          signal: AbortSignal.timeout(10_000),
+        });
+        await res.arrayBuffer();
+        counts.requests++;
+        if (res.status !== 200) failure(`status ${res.status}`);
+      } catch (error) {
+        counts.requests++;
+        failure(error instanceof Error ? error.name : "error");
+      }
+    }
+  };
+  const started = Date.now();
+  /** @type {Array<{ s: number, "RSS MB": number, "req/s": number, "not 200": number }>} */
+  const samples = [];
+  let lastRequests = 0;
+  const sample = () => {
+    const status = readFileSync(`/proc/${pid}/status`, "utf8");
+    const rss = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN) / 1024;
+    const seconds = Math.round((Date.now() - started) / 1000);
+    samples.push({
+      s: seconds,
+      "RSS MB": Math.round(rss),
+      "req/s": Math.round((counts.requests - lastRequests) / 15),
+      "not 200": counts.failed,
+    });
+    lastRequests = counts.requests;
+  };
+  const sampler = setInterval(() => {
+    if (!died) sample();
+  }, 15_000);
+  await Promise.all(Array.from({ length: soakWorkers }, (_, i) => worker(i)));
+  clearInterval(sampler);
+  if (!died && Date.now() - started - (samples.at(-1)?.s ?? 0) * 1000 > 5000) sample();
+  const outcome = died
+    ? `died at ${Math.round((Date.now() - started) / 1000)} s (${await exited}): ${readFileSync(`${server.logFile}.err`, "utf8").trim().split("\n").slice(-3).join(" / ")}`
+    : "alive at the end";
+  await stop(server.child);
+  const mb = samples.map((s) => s["RSS MB"]);
+  const half = Math.floor(mb.length / 2);
+  console.log(
+    `\nsoak: ${soakWorkers} workers (reads, profile updates, registrations, push tokens) for ${soakSeconds} s, log level info${soakHeapMb > 0 ? `, heap capped at ${soakHeapMb} MB` : ""}; server ${outcome}`,
+  );
+  console.table(samples);
+  const summary = {
+    requests: counts.requests,
+    "not 200": counts.failed,
+    failures: JSON.stringify(failures),
+    "RSS first MB": mb[0],
+    "RSS at half-time MB": mb[half],
+    "RSS last MB": mb.at(-1),
+    "RSS most MB": Math.max(...mb),
+    "second half growth MB": (mb.at(-1) ?? 0) - (mb[half] ?? 0),
+    outcome,
+  };
+  console.table([summary]);
+  results.soak = { samples, summary, heapMb: soakHeapMb, workers: soakWorkers };
 }
 
 mkdirSync(new URL("./results/", import.meta.url), { recursive: true });

@@ -4,8 +4,9 @@
 // offline. Only the app's own files are ever cached: requests to any other origin (the back
 // office, the collector) pass untouched.
 
-// Written by the build: its id and the files it precaches (none under the dev server).
-const BUILD = { id: "dev", files: [] };
+// Written by the build: its id, the files it precaches and the SHA-256 of every file it may keep
+// (none under the dev server).
+const BUILD = { id: "dev", files: [], hashes: {} };
 
 const MESSAGE_TYPE = "bruvela-push";
 const OPENED_PARAMETER = "push";
@@ -21,6 +22,13 @@ const worker = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (
 
 const scope = new URL(worker.registration.scope);
 const precached = new Set(BUILD.files.map((file) => new URL(file, scope).href));
+/** @type {Map<string, string>} */
+const hashOf = new Map(
+  Object.entries(/** @type {Record<string, string>} */ (BUILD.hashes)).map(([file, hash]) => [
+    new URL(file, scope).href,
+    hash,
+  ]),
+);
 const pageAddress = new URL("index.html", scope).href;
 
 /**
@@ -95,15 +103,40 @@ worker.addEventListener("notificationclick", (event) => {
 
 // --- the build's files ---
 
+/**
+ * Whether a reply holds this build's own file at that address, byte for byte: a host that
+ * answers a missing file with its page, or a build still being uploaded, gives another.
+ * @param {string} address
+ * @param {Response} response
+ */
+async function isBuildFile(address, response) {
+  const expected = hashOf.get(address);
+  if (!expected || response.status !== 200 || response.type !== "basic") return false;
+  const digest = await crypto.subtle.digest("SHA-256", await response.clone().arrayBuffer());
+  const hex = Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, "0"));
+  return hex.join("") === expected;
+}
+
 async function precache() {
-  const cache = await caches.open(BUILD_CACHE);
-  const kept = new Set((await cache.keys()).map((request) => request.url));
-  // All or nothing: a build with a file missing must not take over from a complete one.
-  await cache.addAll(
+  // Kept by an earlier try at installing this build, if any.
+  const kept = (await caches.has(BUILD_CACHE))
+    ? new Set((await (await caches.open(BUILD_CACHE)).keys()).map((request) => request.url))
+    : new Set();
+  // All or nothing: a build with a file missing or wrong must not take over from a complete one,
+  // which goes on serving; its cache is not even made.
+  const fetched = await Promise.all(
     [...precached]
       .filter((address) => !kept.has(address))
-      .map((address) => new Request(address, { cache: "no-cache" })),
+      .map(async (address) => {
+        const response = await fetch(new Request(address, { cache: "no-cache" }));
+        if (!(await isBuildFile(address, response))) {
+          throw new Error(`${address} is not the file of build ${BUILD.id}`);
+        }
+        return /** @type {const} */ ([address, response]);
+      }),
   );
+  const cache = await caches.open(BUILD_CACHE);
+  await Promise.all(fetched.map(([address, response]) => cache.put(address, response)));
 }
 
 async function dropOtherBuilds() {
@@ -157,7 +190,8 @@ async function buildFile(request) {
 
 /**
  * Other built files (the decoder's wasm on the first scan, a barcode encoder on the first drawing
- * of its symbology): fetched once, then kept with this build. Their names carry their content hash, so a kept copy never goes stale.
+ * of its symbology): fetched once, then kept with this build when they are its own bytes; any
+ * other reply is handed on and never kept.
  * @param {Request} request
  */
 async function onDemandFile(request) {
@@ -165,7 +199,7 @@ async function onDemandFile(request) {
   const kept = await cache.match(request.url);
   if (kept) return kept;
   const response = await fetch(request);
-  if (response.status === 200 && response.type === "basic") {
+  if (await isBuildFile(request.url, response)) {
     await cache.put(request.url, response.clone());
   }
   return response;

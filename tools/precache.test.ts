@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from "node:crypto";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative, sep } from "node:path";
@@ -95,6 +96,40 @@ describe("the service worker's file list", () => {
         );
       }
     }
+  }, 60_000);
+
+  it("gives the hash of every file the worker may keep: the listed ones, the wasm, the encoders", async () => {
+    const { outDir, output, manifest } = await buildApp();
+    const sha256 = (file: string) =>
+      createHash("sha256")
+        .update(readFileSync(join(outDir, file)))
+        .digest("hex");
+    for (const [file, hash] of Object.entries(manifest.hashes))
+      expect(sha256(file), file).toBe(hash);
+    const hashed = Object.keys(manifest.hashes);
+    expect(hashed).toEqual(expect.arrayContaining(manifest.files));
+    const encoders = output.filter(
+      (file) => file.type === "chunk" && own(file).some(encoderModule),
+    );
+    expect(encoders).toHaveLength(13);
+    expect(hashed).toEqual(expect.arrayContaining(encoders.map((file) => file.fileName)));
+    expect(hashed.some((file) => file.endsWith(".wasm"))).toBe(true);
+    expect(hashed.filter((file) => file === "sw.js" || file.endsWith(".map"))).toEqual([]);
+  }, 60_000);
+
+  it("fails the build when a listed file is changed after its hash was taken", async () => {
+    const late: Plugin = {
+      name: "late-change",
+      enforce: "post",
+      generateBundle: {
+        order: "post",
+        handler(_options, bundle) {
+          const page = bundle["index.html"];
+          if (page?.type === "asset") page.source = `${String(page.source)}<!-- late -->`;
+        },
+      },
+    };
+    await expect(buildApp({ plugins: [late] })).rejects.toThrow(/hashes say: \["index\.html"\]/);
   }, 60_000);
 
   it("fails the build when a file lands in the output without being listed", async () => {

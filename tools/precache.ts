@@ -5,16 +5,20 @@ import { join, relative, resolve, sep } from "node:path";
 import type { Plugin, ResolvedConfig } from "vite";
 
 // Writes the list of the build's files into the service worker, with a build id made from their
-// contents, so that the worker precaches exactly this build under a cache name of its own.
+// contents, so that the worker precaches exactly this build under a cache name of its own, and
+// the hash of each file it may keep, so that it keeps nothing but this build's own bytes.
 
 /** What the build writes into the worker in place of its development value. */
 export interface BuildManifest {
   id: string;
+  /** The files precached when the worker installs. */
   files: string[];
+  /** SHA-256 (hex) of every file the worker may keep: the precached ones and those kept later. */
+  hashes: Record<string, string>;
 }
 
 /** The worker's line that the build replaces; the dev server serves it as it stands. */
-export const manifestLinePattern = /^const BUILD = \{ id: "dev", files: \[\] \};$/m;
+export const manifestLinePattern = /^const BUILD = \{ id: "dev", files: \[\], hashes: \{\} \};$/m;
 
 export interface PrecacheOptions {
   /** The service worker, in the public folder. */
@@ -48,6 +52,9 @@ export function injectManifest(workerSource: string, manifest: BuildManifest): s
     () => `const BUILD = ${JSON.stringify(manifest)};`,
   );
 }
+
+export const fileHash = (data: Uint8Array | string) =>
+  createHash("sha256").update(data).digest("hex");
 
 /** The id of a build: a hash of the worker and of every precached file's name and bytes. */
 export function buildId(workerSource: string, files: Map<string, Uint8Array | string>): string {
@@ -127,7 +134,11 @@ export function precache(options: PrecacheOptions = {}): Plugin {
   const leaveOut = options.leaveOut ?? defaultLeaveOut;
   let config: ResolvedConfig;
   /** What the last bundle wrote, checked against the output folder once it is written. */
-  let expected: { precached: string[]; leftOut: Set<string> } | null = null;
+  let expected: {
+    precached: string[];
+    leftOut: Set<string>;
+    hashes: Record<string, string>;
+  } | null = null;
 
   return {
     name: "app-precache",
@@ -141,12 +152,18 @@ export function precache(options: PrecacheOptions = {}): Plugin {
       handler(_options, bundle) {
         const { web, native } = webChunks(bundle, nativeOnly);
         const contents = new Map<string, Uint8Array | string>();
+        // Files the worker keeps when the app first fetches them: the encoders, the wasm.
+        const keptLater = new Map<string, Uint8Array | string>();
         const leftOut = new Set<string>([workerFile, ...native]);
         for (const output of Object.values(bundle)) {
           const name = output.fileName;
           const fetchedOnDemand = output.type === "chunk" && madeOf(output, onDemand);
-          if (leaveOut(name) || fetchedOnDemand) leftOut.add(name);
-          else if (output.type === "asset") contents.set(name, output.source);
+          if (leaveOut(name) || fetchedOnDemand) {
+            leftOut.add(name);
+            if (fetchedOnDemand) keptLater.set(name, (output as ChunkLike & { code: string }).code);
+            else if (output.type === "asset" && !name.endsWith(".map"))
+              keptLater.set(name, (output as AssetLike).source);
+          } else if (output.type === "asset") contents.set(name, output.source);
           else if (web.has(name)) contents.set(name, output.code);
         }
         const publicDir = config.publicDir;
@@ -160,7 +177,12 @@ export function precache(options: PrecacheOptions = {}): Plugin {
         if (!existsSync(workerPath)) this.error(`no service worker at ${workerPath}`);
         const workerSource = readFileSync(workerPath, "utf8");
         const files = [...contents.keys()].sort();
-        const manifest = { id: buildId(workerSource, contents), files };
+        const hashes = Object.fromEntries(
+          [...contents, ...keptLater]
+            .sort(([a], [b]) => (a < b ? -1 : 1))
+            .map(([name, data]) => [name, fileHash(data)]),
+        );
+        const manifest = { id: buildId(workerSource, contents), files, hashes };
         try {
           // Written over the public folder's copy of the worker.
           this.emitFile({
@@ -171,7 +193,7 @@ export function precache(options: PrecacheOptions = {}): Plugin {
         } catch (error) {
           this.error(error instanceof Error ? error.message : String(error));
         }
-        expected = { precached: files, leftOut };
+        expected = { precached: files, leftOut, hashes };
         const bytes = [...contents.values()].reduce(
           (sum, data) => sum + (typeof data === "string" ? Buffer.byteLength(data) : data.length),
           0,
@@ -194,6 +216,19 @@ export function precache(options: PrecacheOptions = {}): Plugin {
         this.error(
           `the service worker's file list does not match the build: ` +
             `not listed ${JSON.stringify(unlisted)}, not written ${JSON.stringify(missing)}`,
+        );
+      }
+      // The worker refuses a file whose bytes differ from its hash: a plugin that changed a file
+      // after the list was made would leave the build unable to install.
+      const changed = Object.entries(expected.hashes)
+        .filter(
+          ([name, hash]) =>
+            !existsSync(join(outDir, name)) || fileHash(readFileSync(join(outDir, name))) !== hash,
+        )
+        .map(([name]) => name);
+      if (changed.length > 0) {
+        this.error(
+          `files written other than the service worker's hashes say: ${JSON.stringify(changed)}`,
         );
       }
     },

@@ -1,18 +1,20 @@
 import compress from "@fastify/compress";
 import cors from "@fastify/cors";
+import proxyAddr from "@fastify/proxy-addr";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, {
   LogController,
-  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
-import type { DestinationStream } from "pino";
+import pino, { type DestinationStream } from "pino";
 import { DEFAULT_LIMITS, type Limits } from "./config";
 import type { Store } from "./db/store";
+import { capConnectionsPerSource } from "./connectionCap";
+import { clientErrorReply, ERROR_REPLY_HEADERS } from "./errorReplies";
 import { BODY_MAX, HttpError, rawSegmentMax } from "./routes/common";
 import { customerRoutes } from "./routes/customer";
 import { demoRoutes } from "./routes/demo";
@@ -28,11 +30,13 @@ export interface AppOptions {
   https?: { key: Buffer; cert: Buffer } | null;
   /** Caps and timeouts; the defaults where not given. */
   limits?: Partial<Limits>;
+  /** Proxies whose X-Forwarded-For is believed (see BackofficeConfig.trustProxy). */
+  trustProxy?: readonly string[] | null;
 }
 
 /**
- * Fastify's own lines for not-found routes, late replies and client errors quote the raw URL or
- * packet, which hold the credentials: these say what happened without it.
+ * Fastify's own lines for not-found routes and late replies quote the raw URL, which holds the
+ * credentials: these say what happened without it (client errors are logged by their handler).
  */
 class UrlFreeLogController extends LogController {
   override routeNotFound(request: FastifyRequest) {
@@ -43,9 +47,6 @@ class UrlFreeLogController extends LogController {
       { method: request.method, route: request.routeOptions.url },
       "reply already sent",
     );
-  }
-  override clientError(logger: FastifyBaseLogger, _server: unknown, error: Error, label: string) {
-    logger.debug({ code: (error as { code?: string }).code }, `client ${label}`);
   }
 }
 
@@ -61,7 +62,7 @@ const STATUS_TEXT: Record<number, string> = {
 };
 
 /** Replies of the back office: JSON (the demo page sets its own policy), never framed. */
-const API_CSP = "default-src 'none'; frame-ancestors 'none'";
+const API_CSP = ERROR_REPLY_HEADERS["content-security-policy"];
 const HSTS = "max-age=31536000";
 
 /**
@@ -73,22 +74,34 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const log = options.log ?? false;
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  // Node wants the headers' time within the whole request's.
+  const headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
   // Node checks request and header timeouts on this beat; its default of 30 s lets a slow
   // client hold a connection well past the timeout.
   const serverOptions = {
-    connectionsCheckingInterval: Math.min(1000, Math.max(50, limits.requestTimeoutMs / 4)),
-    headersTimeout: Math.min(60_000, limits.requestTimeoutMs),
+    connectionsCheckingInterval: Math.min(1000, Math.max(50, headersTimeout / 4)),
+    headersTimeout,
   };
+  // Behind the named proxies the client is the address they forward; otherwise the socket's.
+  const trusted = options.trustProxy?.length ? proxyAddr.compile([...options.trustProxy]) : null;
+  // Browsers heed HSTS over https only; sent over plain http to localhost it would pin the
+  // developer's other local ports to https.
+  const httpsHeaders: Record<string, string> = options.https
+    ? { "strict-transport-security": HSTS }
+    : {};
   const fastifyOptions: FastifyServerOptions = {
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.connectionTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
+    trustProxy: trusted ?? false,
     logger:
       log === false
         ? false
         : {
             level: log.level,
-            ...(log.stream ? { stream: log.stream } : {}),
+            // Each line is written before the request goes on: pino's default writes later
+            // from a buffer without bound, which under load grows faster than it drains.
+            stream: log.stream ?? pino.destination({ dest: 1, sync: true }),
             serializers: {
               req: (req: { method?: string; routeOptions?: { url?: string } }) => ({
                 method: req.method,
@@ -102,13 +115,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // The registration's members are texts: a number is refused, not turned into one.
     ajv: { customOptions: { coerceTypes: false } },
     routerOptions: { maxParamLength: rawSegmentMax(limits) },
+    // Neither reaches the onSend hook below: each sets the reply headers itself.
     frameworkErrors: (error, request, reply) => {
       request.log.info(
         { method: request.method, code: error.code, statusCode: 400 },
         "malformed request",
       );
-      void (reply as FastifyReply).code(400).send({ error: "bad request" });
+      void (reply as FastifyReply)
+        .code(400)
+        .headers({ ...ERROR_REPLY_HEADERS, ...httpsHeaders })
+        .send({ error: "bad request" });
     },
+    clientErrorHandler: clientErrorReply({
+      headers: httpsHeaders,
+      // Fastify's own line quotes the raw packet, credentials and all.
+      onError: (code, statusCode) => app.log.debug({ code, statusCode }, "client error"),
+    }),
   };
   // The https option changes Fastify's server type; the routes do not care which it is.
   Object.assign(
@@ -116,8 +138,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.https ? { https: { ...serverOptions, ...options.https } } : { http: serverOptions },
   );
   const app = Fastify(fastifyOptions);
-  // Connections beyond the cap are dropped on arrival, before they can use up the descriptors.
+  // Connections beyond the cap are dropped on arrival, before they can use up the descriptors;
+  // and one source may hold only its share of them.
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerSource(
+    app.server,
+    limits.maxConnectionsPerAddress,
+    trusted ? (address) => trusted(address, 0) : undefined,
+  );
 
   app.addHook("onResponse", async (request, reply) => {
     request.log.info(
@@ -136,9 +164,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.header("x-content-type-options", "nosniff");
     if (!reply.hasHeader("content-security-policy"))
       reply.header("content-security-policy", API_CSP);
-    // Browsers heed it over https only; sent over plain http to localhost it would pin the
-    // developer's other local ports to https.
-    if (options.https) reply.header("strict-transport-security", HSTS);
+    reply.headers(httpsHeaders);
   });
 
   app.setNotFoundHandler(async (request, reply) => reply.code(404).send({ error: "not found" }));

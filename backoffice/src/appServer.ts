@@ -1,7 +1,8 @@
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { existsSync, readFileSync } from "node:fs";
 import { extname, join, resolve } from "node:path";
+import { clientErrorReply, ERROR_REPLY_HEADERS } from "./errorReplies";
 
 // Serves the app's production build beside the back office (npm start, the end-to-end runs).
 
@@ -44,7 +45,17 @@ export async function buildAppServer(distDir: string): Promise<FastifyInstance> 
 
   const policy = appPolicy(readFileSync(join(root, "index.html"), "utf8"));
 
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    // Neither reaches the onSend hook below: each sets the error headers itself.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply)
+        .code(400)
+        .headers(ERROR_REPLY_HEADERS)
+        .send({ error: "bad request" });
+    },
+    clientErrorHandler: clientErrorReply(),
+  });
   app.addHook("onSend", async (request, reply, payload) => {
     reply.header("content-security-policy", policy);
     reply.header("x-content-type-options", "nosniff");

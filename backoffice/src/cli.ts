@@ -17,6 +17,9 @@ options (also BACKOFFICE_* environment variables):
   --tls-key PATH      PEM key to serve https (BACKOFFICE_TLS_KEY)
   --tls-cert PATH     PEM certificate (BACKOFFICE_TLS_CERT)
   --log-level LEVEL   info, warn, ... (BACKOFFICE_LOG_LEVEL)
+  --trust-proxy A,B   proxies in front of the server whose X-Forwarded-For is believed:
+                      addresses, subnets, loopback, linklocal, uniquelocal (BACKOFFICE_TRUST_PROXY;
+                      off by default: the limits count the socket's address)
   --demo              seed the demo data into an empty database and serve the demo card page
                       (BACKOFFICE_SEED_DEMO, BACKOFFICE_DEMO_PAGE; both off by default)
 caps and timeouts:
@@ -34,6 +37,7 @@ async function main(argv: string[]): Promise<number> {
       "tls-key": { type: "string" },
       "tls-cert": { type: "string" },
       "log-level": { type: "string" },
+      "trust-proxy": { type: "string" },
       demo: { type: "boolean" },
       help: { type: "boolean", short: "h" },
       ...Object.fromEntries(NUMERIC_SETTINGS.map((s) => [s.option, { type: "string" as const }])),
@@ -59,6 +63,7 @@ async function main(argv: string[]): Promise<number> {
     tlsKeyPath: values["tls-key"] ?? env.tlsKeyPath,
     tlsCertPath: values["tls-cert"] ?? env.tlsCertPath,
     logLevel: values["log-level"] ?? env.logLevel,
+    trustProxy: values["trust-proxy"] ?? env.trustProxy,
     seedDemo: values.demo ?? env.seedDemo,
     demoPage: values.demo ?? env.demoPage,
     limits: Object.fromEntries(

@@ -1,3 +1,4 @@
+import proxyAddr from "@fastify/proxy-addr";
 import { readFileSync } from "node:fs";
 
 export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
@@ -6,12 +7,16 @@ export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "trace" |
 export interface Limits {
   /** Time to receive a whole request, headers and body. */
   requestTimeoutMs: number;
+  /** Time to receive a request's headers (at most the request timeout). */
+  headersTimeoutMs: number;
   /** A socket with no traffic for this long is closed. */
   connectionTimeoutMs: number;
   /** An idle kept-alive connection is closed after this long. */
   keepAliveTimeoutMs: number;
   /** Connections beyond this many are refused at once. */
   maxConnections: number;
+  /** Connections of one source (an address; an IPv6 /64) beyond this many are refused at once. */
+  maxConnectionsPerAddress: number;
   /** Credentials one customer may hold; a sign-in beyond drops the least recently used. */
   maxCredentials: number;
   /** A credential unused for this many days is refused and dropped. */
@@ -24,8 +29,10 @@ export interface Limits {
   maxLockMinutes: number;
   /** Sign-ins per source within the rate window. */
   signInRateLimit: number;
-  /** Registrations per source within the rate window. */
+  /** Registrations per source (an address; an IPv6 /56) within the rate window. */
   registrationRateLimit: number;
+  /** Registrations at one laundry within the rate window, whatever their sources. */
+  laundryRegistrationLimit: number;
   rateWindowSeconds: number;
   /** Longest push token accepted. */
   maxTokenLength: number;
@@ -43,6 +50,11 @@ export interface BackofficeConfig {
   /** Key and certificate (PEM file paths) to serve https; plain http when absent. */
   tls: { keyPath: string; certPath: string } | null;
   logLevel: LogLevel;
+  /**
+   * Proxies in front of the server (addresses, subnets, or loopback / linklocal / uniquelocal)
+   * whose X-Forwarded-For is believed; null when the socket's address is the client's.
+   */
+  trustProxy: string[] | null;
   /** Serve the printable demo card page under /demo/. */
   demoPage: boolean;
   /** Seed the demo data into an empty database. */
@@ -63,9 +75,11 @@ interface NumericSetting {
 /** Every cap and timeout: its option, its variable, its default and the range it must lie in. */
 export const NUMERIC_SETTINGS: readonly NumericSetting[] = [
   s("requestTimeoutMs", "request-timeout-ms", 10_000, 100, 600_000),
+  s("headersTimeoutMs", "headers-timeout-ms", 5_000, 100, 600_000),
   s("connectionTimeoutMs", "connection-timeout-ms", 30_000, 100, 3_600_000),
   s("keepAliveTimeoutMs", "keep-alive-timeout-ms", 5_000, 100, 600_000),
   s("maxConnections", "max-connections", 1_000, 1, 1_000_000),
+  s("maxConnectionsPerAddress", "max-connections-per-address", 50, 1, 1_000_000),
   s("maxCredentials", "max-credentials", 5, 1, 1_000),
   s("credentialExpiryDays", "credential-expiry-days", 180, 1, 36_500),
   s("pinFailureLimit", "pin-failure-limit", 5, 1, 100),
@@ -73,6 +87,7 @@ export const NUMERIC_SETTINGS: readonly NumericSetting[] = [
   s("maxLockMinutes", "max-lock-minutes", 24 * 60, 1, 525_600),
   s("signInRateLimit", "signin-rate-limit", 30, 1, 1_000_000),
   s("registrationRateLimit", "registration-rate-limit", 10, 1, 1_000_000),
+  s("laundryRegistrationLimit", "laundry-registration-limit", 30, 1, 1_000_000),
   s("rateWindowSeconds", "rate-window-seconds", 60, 1, 86_400),
   s("maxTokenLength", "max-token-length", 2_048, 16, 4_096),
   s("maxTokensPerCustomer", "max-tokens-per-customer", 10, 1, 1_000),
@@ -107,6 +122,7 @@ export interface RawConfig {
   tlsKeyPath?: string | undefined;
   tlsCertPath?: string | undefined;
   logLevel?: string | undefined;
+  trustProxy?: string | undefined;
   demoPage?: string | boolean | undefined;
   seedDemo?: string | boolean | undefined;
   limits?: Partial<Record<keyof Limits, string | number | undefined>>;
@@ -135,6 +151,7 @@ export function rawConfigFromEnv(env: NodeJS.ProcessEnv): RawConfig {
     tlsKeyPath: env.BACKOFFICE_TLS_KEY,
     tlsCertPath: env.BACKOFFICE_TLS_CERT,
     logLevel: env.BACKOFFICE_LOG_LEVEL,
+    trustProxy: env.BACKOFFICE_TRUST_PROXY,
     demoPage: env.BACKOFFICE_DEMO_PAGE,
     seedDemo: env.BACKOFFICE_SEED_DEMO,
     limits: Object.fromEntries(NUMERIC_SETTINGS.map((setting) => [setting.key, env[setting.env]])),
@@ -163,6 +180,30 @@ function limits(raw: RawConfig["limits"] = {}): Limits {
     out[key] = value;
   }
   return out;
+}
+
+/**
+ * The proxies to believe, checked. A hop count or "true" is refused: either believes whatever a
+ * client that reaches the server directly writes in X-Forwarded-For (Fastify itself now takes a
+ * hop count as trusting no one), so the proxies are named by address.
+ */
+function trustedProxies(raw: string | undefined): string[] | null {
+  const text = raw?.trim() ?? "";
+  if (/^(|false|off|no|0)$/i.test(text)) return null;
+  if (/^(\d+|true|on|yes)$/i.test(text))
+    throw new ConfigError(
+      `trustProxy: "${text}" would let any client choose its address; name the proxies' addresses or subnets (e.g. 127.0.0.1,10.0.0.0/8)`,
+    );
+  const entries = text
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== "");
+  try {
+    proxyAddr.compile(entries);
+  } catch (error) {
+    throw new ConfigError(`trustProxy: ${(error as Error).message}`);
+  }
+  return entries;
 }
 
 /** Validates the settings and fills in the defaults; throws ConfigError naming the bad setting. */
@@ -217,6 +258,7 @@ export function loadConfig(raw: RawConfig = {}): BackofficeConfig {
     allowedOrigins: [...new Set(origins)],
     tls: keyPath ? { keyPath, certPath } : null,
     logLevel,
+    trustProxy: trustedProxies(raw.trustProxy),
     // Demo customers' PINs are published: their data and page only when asked for.
     demoPage: flag(raw.demoPage, "demoPage", false),
     seedDemo: flag(raw.seedDemo, "seedDemo", false),

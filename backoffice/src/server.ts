@@ -33,6 +33,7 @@ export async function startBackoffice(config: BackofficeConfig): Promise<Running
       allowedOrigins: config.allowedOrigins,
       demoPage: config.demoPage,
       limits: config.limits,
+      trustProxy: config.trustProxy,
       log: { level: config.logLevel },
       https: config.tls
         ? { key: readFileSync(config.tls.keyPath), cert: readFileSync(config.tls.certPath) }

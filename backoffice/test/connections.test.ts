@@ -26,9 +26,9 @@ interface Connection {
   closed: Promise<string>;
 }
 
-function open(port: number): Promise<Connection> {
+function open(port: number, localAddress = "127.0.0.1"): Promise<Connection> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, "127.0.0.1");
+    const socket = connect({ port, host: "127.0.0.1", localAddress });
     sockets.push(socket);
     let received = "";
     socket.on("data", (chunk) => (received += String(chunk)));
@@ -55,6 +55,12 @@ test.each([
   [
     "headers that never end",
     { requestTimeoutMs: 300 },
+    (s: Socket) => s.write("GET /listAgenceBySocietyMobile/5 HTTP/1.1\r\nHost: a\r\n"),
+    /^HTTP\/1\.1 408/,
+  ],
+  [
+    "headers that never end, well within the request timeout",
+    { headersTimeoutMs: 300, requestTimeoutMs: 60_000, connectionTimeoutMs: 60_000 },
     (s: Socket) => s.write("GET /listAgenceBySocietyMobile/5 HTTP/1.1\r\nHost: a\r\n"),
     /^HTTP\/1\.1 408/,
   ],
@@ -118,4 +124,24 @@ test("connections past the cap are dropped at once; the ones held still work", a
     if (!reply.startsWith("HTTP/1.1 200")) reply = "";
   }
   expect(reply).toMatch(/^HTTP\/1\.1 200/);
+});
+
+test("one source holds at most its share of connections; another still gets in", async () => {
+  const port = await listening({ maxConnectionsPerAddress: 2 });
+  const held = await Promise.all([open(port, "127.0.0.2"), open(port, "127.0.0.2")]);
+  await new Promise((r) => setTimeout(r, 50));
+  const third = await open(port, "127.0.0.2");
+  expect(await within(third.closed)).toBe("");
+  const other = await open(port, "127.0.0.3");
+  other.socket.write(REQUEST);
+  expect(await within(firstReply(other.socket))).toMatch(/^HTTP\/1\.1 200/);
+  held[0].socket.write(REQUEST);
+  expect(await within(firstReply(held[0].socket))).toMatch(/^HTTP\/1\.1 200/);
+  // When one of its connections goes, the source may open another.
+  held[1].socket.destroy();
+  await held[1].closed;
+  await new Promise((r) => setTimeout(r, 50));
+  const again = await open(port, "127.0.0.2");
+  again.socket.write(REQUEST);
+  expect(await within(firstReply(again.socket))).toMatch(/^HTTP\/1\.1 200/);
 });

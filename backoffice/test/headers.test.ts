@@ -1,6 +1,8 @@
 // @vitest-environment node
 // Security headers of the back office's replies and of the static app server.
+import type { FastifyInstance } from "fastify";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -77,5 +79,70 @@ describe("app server", () => {
     ],
   ])("%s", (_case, html, policy) => {
     expect(appPolicy(html)).toBe(policy);
+  });
+});
+
+/** Sends raw bytes to a listening server and resolves with everything it answers. */
+async function rawReply(server: FastifyInstance, request: string): Promise<string> {
+  await server.listen({ host: "127.0.0.1", port: 0 });
+  const address = server.server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  return new Promise((resolve) => {
+    const socket = connect(port, "127.0.0.1", () => socket.end(request));
+    let reply = "";
+    socket.on("data", (chunk) => (reply += String(chunk)));
+    socket.on("close", () => resolve(reply));
+    socket.on("error", () => resolve(reply));
+  });
+}
+
+describe("replies to requests that never reach a route", () => {
+  const dist = mkdtempSync(join(tmpdir(), "app-errors-"));
+  writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
+  afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+  const servers: Record<
+    string,
+    () => Promise<{ server: FastifyInstance; close(): Promise<void> }>
+  > = {
+    "back office": async () => {
+      const bo = await demoBackoffice();
+      return { server: bo.app, close: () => bo.close() };
+    },
+    "app server": async () => {
+      const server = await buildAppServer(dist);
+      return { server, close: () => server.close() };
+    },
+  };
+  const requests = {
+    "a bad percent-escape": ["GET /lotsoperations/%ZZ/x HTTP/1.1\r\nHost: a\r\n\r\n", 400],
+    "a 20 kB header": [`GET / HTTP/1.1\r\nHost: a\r\nX-Big: ${"b".repeat(20_000)}\r\n\r\n`, 431],
+    "a malformed request line": ["GARBAGE\r\n\r\n", 400],
+    "a header line without a colon": ["GET / HTTP/1.1\r\nHost: a\r\nno colon\r\n\r\n", 400],
+  } as const;
+
+  test.each(
+    Object.keys(servers).flatMap((server) =>
+      Object.entries(requests).map(
+        ([request, [raw, status]]) => [server, request, raw, status] as const,
+      ),
+    ),
+  )("%s, %s", async (serverName, _request, raw, status) => {
+    const { server, close } = await servers[serverName]!();
+    try {
+      const reply = await rawReply(server, raw);
+      const [head = "", body] = reply.split("\r\n\r\n");
+      expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      const headers = head.toLowerCase();
+      expect(headers).toContain(
+        "content-security-policy: default-src 'none'; frame-ancestors 'none'",
+      );
+      expect(headers).toContain("x-content-type-options: nosniff");
+      expect(headers).toContain("cache-control: no-store");
+      // The reply names no part of the request.
+      expect(body).not.toMatch(/ZZ|lotsoperations|GARBAGE/);
+    } finally {
+      await close();
+    }
   });
 });

@@ -30,6 +30,7 @@ describe("config", () => {
       allowedOrigins: DEFAULT_ALLOWED_ORIGINS,
       tls: null,
       logLevel: "info",
+      trustProxy: null,
       demoPage: false,
       seedDemo: false,
       limits: DEFAULT_LIMITS,
@@ -49,6 +50,15 @@ describe("config", () => {
         allowedOrigins: " http://127.0.0.1:4300, http://localhost:4300,http://127.0.0.1:4300 ",
       }).allowedOrigins,
     ).toEqual(["http://127.0.0.1:4300", "http://localhost:4300"]);
+  });
+
+  test.each([
+    ["", null],
+    ["off", null],
+    [" 127.0.0.1 , 10.0.0.0/8,::1 ", ["127.0.0.1", "10.0.0.0/8", "::1"]],
+    ["loopback,uniquelocal", ["loopback", "uniquelocal"]],
+  ])("trusted proxies %j: %j", (trustProxy, trusted) => {
+    expect(loadConfig({ trustProxy }).trustProxy).toEqual(trusted);
   });
 
   test("a key and certificate that can be read turn on https", () => {
@@ -77,6 +87,10 @@ describe("config", () => {
     ],
     ["an unknown log level", { logLevel: "loud" }, /^logLevel/],
     ["a flag that is not true or false", { seedDemo: "maybe" }, /^seedDemo/],
+    ["a hop count for the proxies", { trustProxy: "1" }, /^trustProxy: .*addresses/],
+    ["trusting every proxy", { trustProxy: "true" }, /^trustProxy/],
+    ["a proxy that is not an address", { trustProxy: "127.0.0.1,proxy.example" }, /^trustProxy/],
+    ["a subnet out of range", { trustProxy: "10.0.0.0/40" }, /^trustProxy/],
   ])("%s is refused, naming the setting", (_case, raw, message) => {
     expect(() => loadConfig(raw)).toThrow(ConfigError);
     expect(() => loadConfig(raw)).toThrow(message);

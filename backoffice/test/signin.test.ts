@@ -332,15 +332,15 @@ describe("lockout escalation and overlapping attempts", () => {
 });
 
 describe("rate limits per source", () => {
-  const register = (remoteAddress: string) =>
+  const register = (remoteAddress: string, agency: string = DEMO_LAUNDRIES.navigli.code) =>
     bo.app.inject({
       method: "POST",
       url: "/addClientMobile",
       remoteAddress,
-      payload: { firstName: "Rita", lastName: "Sala", agency: DEMO_LAUNDRIES.navigli.code },
+      payload: { firstName: "Rita", lastName: "Sala", agency },
     });
-  const signIn = (remoteAddress: string) =>
-    bo.app.inject({ method: "GET", url: signInUrl("marco"), remoteAddress });
+  const signIn = (remoteAddress: string, headers: Record<string, string> = {}) =>
+    bo.app.inject({ method: "GET", url: signInUrl("marco"), remoteAddress, headers });
 
   test.each([
     ["sign-in", { signInRateLimit: 3 }, 3, signIn],
@@ -364,6 +364,93 @@ describe("rate limits per source", () => {
       expect(list.statusCode).toBe(200);
     },
   );
+
+  test.each([
+    [
+      "sign-in: the addresses of one IPv6 /64 count as one source",
+      { signInRateLimit: 2 },
+      signIn,
+      ["2001:db8:0:1::1", "2001:db8:0:1::2", "2001:db8:0:1:ffff::3"],
+      "2001:db8:0:2::1",
+    ],
+    [
+      "registration: the /64s of one IPv6 /56 count as one source",
+      { registrationRateLimit: 2 },
+      register,
+      ["2001:db8:0:100::1", "2001:db8:0:1ff::1", "2001:db8:0:180::1"],
+      "2001:db8:0:200::1",
+    ],
+  ] as const)("%s", async (_case, limits, send, oneSource, another) => {
+    await bo.close();
+    bo = await demoBackoffice({ limits });
+    const statuses = [];
+    for (const address of [...oneSource, another]) statuses.push((await send(address)).statusCode);
+    expect(statuses).toEqual([200, 200, 429, 200]);
+  });
+
+  test.each([
+    [
+      "behind a trusted proxy, each client it forwards has a count of its own",
+      ["127.0.0.1"],
+      "127.0.0.1",
+      ["10.0.0.1", "10.0.0.1", "10.0.0.1", "10.0.0.2"],
+      [200, 200, 429, 200],
+    ],
+    [
+      "a peer that is not a trusted proxy cannot choose its address",
+      ["127.0.0.1"],
+      "10.9.9.9",
+      ["10.0.0.1", "10.0.0.2", "10.0.0.3", "10.0.0.4"],
+      [200, 200, 429, 429],
+    ],
+    [
+      "with no proxy trusted, forwarded addresses are ignored",
+      null,
+      "127.0.0.1",
+      ["10.0.0.1", "10.0.0.2", "10.0.0.3", "10.0.0.4"],
+      [200, 200, 429, 429],
+    ],
+  ])("%s", async (_case, trustProxy, peer, forwarded, expected) => {
+    await bo.close();
+    bo = await demoBackoffice({ limits: { signInRateLimit: 2 }, trustProxy });
+    const statuses = [];
+    for (const client of forwarded)
+      statuses.push((await signIn(peer, { "x-forwarded-for": client })).statusCode);
+    expect(statuses).toEqual(expected);
+  });
+
+  test("registrations at one laundry stop at its ceiling, whatever their sources, until the window ends", async () => {
+    await bo.close();
+    bo = await demoBackoffice({ limits: { laundryRegistrationLimit: 2, rateWindowSeconds: 60 } });
+    const customers = () => bo.db.prepare("SELECT count(*) FROM customer").pluck().get();
+    expect((await register("10.0.0.1")).json()).toHaveProperty("username");
+    expect((await register("10.0.0.2")).json()).toHaveProperty("username");
+    const before = customers();
+    const refused = await register("10.0.0.3");
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: "too many requests" });
+    expect(refused.headers["retry-after"]).toBe("60");
+    expect(customers()).toBe(before);
+    // Another laundry has a ceiling of its own; the next window starts afresh.
+    const elsewhere = await register("10.0.0.4", DEMO_LAUNDRIES.milanoCentro.code);
+    expect(elsewhere.json()).toHaveProperty("username");
+    bo.setNow(new Date(TODAY.getTime() + 60_000));
+    expect((await register("10.0.0.5")).json()).toHaveProperty("username");
+  });
+});
+
+describe("no HEAD on the sign-in and registration routes", () => {
+  const count = (table: string) => bo.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
+  test.each([
+    ["a sign-in with the right PIN", signInUrl("giulia"), "credential"],
+    ["a sign-in with a wrong PIN", signInUrl("giulia", "0000"), "pin_failure"],
+    ["a registration", "/addClientMobile", "customer"],
+  ])("%s: HEAD runs nothing", async (_case, url, table) => {
+    const before = count(table);
+    const res = await bo.app.inject({ method: "HEAD", url });
+    expect(res.statusCode).toBe(404);
+    expect(count(table)).toBe(before);
+  });
 });
 
 describe("registration", () => {

@@ -45,11 +45,18 @@ export function demoDatabase(): Db {
 export const UNLIMITED_RATES: Partial<Limits> = {
   signInRateLimit: 1_000_000,
   registrationRateLimit: 1_000_000,
+  laundryRegistrationLimit: 1_000_000,
 };
 
 /** A back office over its own in-memory database, seeded with the demo data on TODAY. */
 export async function demoBackoffice(
-  options: { log?: boolean; level?: string; limits?: Partial<Limits>; demoPage?: boolean } = {},
+  options: {
+    log?: boolean;
+    level?: string;
+    limits?: Partial<Limits>;
+    demoPage?: boolean;
+    trustProxy?: readonly string[] | null;
+  } = {},
 ): Promise<TestBackoffice> {
   const db = demoDatabase();
   const store = createStore(db);
@@ -68,6 +75,7 @@ export async function demoBackoffice(
     log: options.log ? { level: options.level ?? "trace", stream } : false,
     limits: { ...UNLIMITED_RATES, ...options.limits },
     demoPage: options.demoPage ?? false,
+    trustProxy: options.trustProxy ?? null,
   });
   return {
     app,

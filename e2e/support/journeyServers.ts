@@ -102,3 +102,44 @@ export function launchWithProfile(testInfo: TestInfo, profileDir: string): Promi
     baseURL: journeyAppUrl,
   });
 }
+
+export interface DemoBackoffice {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The back office (its command line) over a fresh in-memory demo database, on a free port,
+ * answering the pages of `appOrigin`.
+ */
+export function startDemoBackoffice(appOrigin: string): Promise<DemoBackoffice> {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", "backoffice/src/cli.ts", "--port", "0", "--db", ":memory:", "--demo"],
+    {
+      stdio: ["ignore", "pipe", "pipe"],
+      env: { ...process.env, BACKOFFICE_ALLOWED_ORIGINS: appOrigin, BACKOFFICE_LOG_LEVEL: "error" },
+    },
+  );
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  return new Promise((resolve, reject) => {
+    let output = "";
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+      const url = /listening on (\S+)/.exec(output)?.[1];
+      if (url)
+        resolve({
+          url,
+          async close() {
+            if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+            await exited;
+          },
+        });
+    };
+    child.stdout.on("data", collect);
+    child.stderr.on("data", collect);
+    child.once("exit", (code) =>
+      reject(new Error(`the back office stopped (${code}):\n${output}`)),
+    );
+  });
+}

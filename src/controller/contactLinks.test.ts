@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mailLink, mapLink, phoneLink } from "./contactLinks";
+import { contactLinks, mailLink, mapLink, phoneLink } from "./contactLinks";
 
 describe("contact links", () => {
   it.each([
@@ -36,5 +36,42 @@ describe("contact links", () => {
       "https://www.openstreetmap.org/search?query=Via%20%231%20%26%202%3Fx%3Dy",
     );
     expect(mapLink("  ", "Android")).toBeNull();
+  });
+
+  const entry = {
+    name: "Bruvela Centro",
+    adresse: "Via Roma 1",
+    phone: "+39 02 1234",
+    mail: "centro@bruvela.example",
+  };
+  const whole = {
+    phone: "tel:+39021234",
+    mail: "mailto:centro@bruvela.example",
+    map: "https://www.openstreetmap.org/search?query=Via%20Roma%201",
+  };
+  it.each([
+    [
+      "a lone high surrogate in the address",
+      { adresse: "Via \ud800Roma" },
+      { map: "https://www.openstreetmap.org/search?query=Via%20%EF%BF%BDRoma" },
+    ],
+    [
+      "a lone low surrogate at the start of the address",
+      { adresse: "\udfffVia" },
+      { map: "https://www.openstreetmap.org/search?query=%EF%BF%BDVia" },
+    ],
+    [
+      "a lone surrogate in the e-mail address",
+      { mail: "centro\ud800@bruvela.example" },
+      { mail: null },
+    ],
+    ["a lone surrogate in the phone", { phone: "+39 \ud83d 02" }, { phone: null }],
+    [
+      "a surrogate pair (one character) in the address",
+      { adresse: "Via 😀" },
+      { map: "https://www.openstreetmap.org/search?query=Via%20%F0%9F%98%80" },
+    ],
+  ])("%s costs at most its own link", (_case, change, links) => {
+    expect(contactLinks({ ...entry, ...change }, "web")).toEqual({ ...whole, ...links });
   });
 });

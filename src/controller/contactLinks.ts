@@ -13,8 +13,17 @@ export function phoneLink(phone: string): string | null {
   return /^\+?\d{3,}$/.test(number) ? `tel:${number}` : null;
 }
 
+/** Surrogate pairs kept, a lone surrogate (which no URL can encode) as U+FFFD. */
+export function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
+    unit.length === 2 ? unit : "\uFFFD",
+  );
+}
+
 export function mailLink(mail: string): string | null {
   const address = mail.trim();
+  // An address with a lone surrogate is no address anyone can write to.
+  if (wellFormed(address) !== address) return null;
   return /^[^\s@]+@[^\s@]+$/.test(address) ? `mailto:${encodeURI(address)}` : null;
 }
 
@@ -22,7 +31,7 @@ export function mailLink(mail: string): string | null {
 export function mapLink(address: string, devicePlatform: string): string | null {
   const query = address.trim();
   if (query === "") return null;
-  const encoded = encodeURIComponent(query);
+  const encoded = encodeURIComponent(wellFormed(query));
   switch (devicePlatform.toLowerCase()) {
     case "android":
       return `geo:0,0?q=${encoded}`;

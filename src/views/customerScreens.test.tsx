@@ -297,6 +297,22 @@ describe("contact view", () => {
     ]);
   });
 
+  test("a lone surrogate in one laundry's address and e-mail costs only that laundry's links", async () => {
+    const broken = { ...contactLaundry, address: "Via \ud800", mail: "x\ud800@bruvela.example" };
+    const other = { ...contactLaundry, name: "Bruvela Navigli" };
+    const { screen } = await opened("getListAgenceInfo", [broken, other], contactController);
+    render(<ContactView screen={screen} />);
+    expect(page.getAllByRole("heading", { name: "Indirizzo" })).toHaveLength(2);
+    expect(page.getByText("Bruvela Navigli")).toBeVisible();
+    expect(page.getAllByRole("link").map((link) => link.getAttribute("href"))).toEqual([
+      "https://www.openstreetmap.org/search?query=Via%20%EF%BF%BD%20Milano%20Italia",
+      "tel:+39021234",
+      "https://www.openstreetmap.org/search?query=Via%20Roma%201%20Milano%20Italia",
+      "tel:+39021234",
+      "mailto:centro@bruvela.example",
+    ]);
+  });
+
   test("an empty list shows no text of its own, only the page footer", async () => {
     const { screen } = await opened("getListAgenceInfo", [], contactController);
     const { container } = render(<ContactView screen={screen} />);

@@ -1,5 +1,7 @@
+import type { FastifyRequest } from "fastify";
 import type { Limits } from "../config";
 import type { CredentialPolicy, Store } from "../db/store";
+import { sourceKey } from "../sources";
 
 /** An error whose status and short text reach the client as they are. */
 export class HttpError extends Error {
@@ -34,7 +36,14 @@ export const credentialPolicy = (limits: Limits): CredentialPolicy => ({
   expiryMs: limits.credentialExpiryDays * 24 * 60 * 60 * 1000,
 });
 
-/** A route's rate limit per source, for @fastify/rate-limit's route config. */
-export const perSource = (max: number, limits: Limits) => ({
-  rateLimit: { max, timeWindow: limits.rateWindowSeconds * 1000 },
+/**
+ * A route's rate limit per source, for @fastify/rate-limit's route config: an IPv6 client counts
+ * as its prefix of `prefixBits`.
+ */
+export const perSource = (max: number, limits: Limits, prefixBits: number) => ({
+  rateLimit: {
+    max,
+    timeWindow: limits.rateWindowSeconds * 1000,
+    keyGenerator: (request: FastifyRequest) => sourceKey(request.ip, prefixBits),
+  },
 });

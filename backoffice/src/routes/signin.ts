@@ -1,7 +1,9 @@
 import type { FastifyBaseLogger, FastifyPluginAsync } from "fastify";
 import { createKeyedQueue } from "../keyedQueue";
 import { standInPinHash, verifyPin } from "../db/secrets";
-import { credentialPolicy, perSource, SEGMENT_MAX, type RouteDeps } from "./common";
+import { HOST_PREFIX_BITS, NETWORK_PREFIX_BITS } from "../sources";
+import { createWindowCounter } from "../windowCounter";
+import { credentialPolicy, HttpError, perSource, SEGMENT_MAX, type RouteDeps } from "./common";
 import { params, replySchemas } from "./schemas";
 import { FIELD_MAX, FieldProblem, fieldText, profileFields } from "./validation";
 
@@ -48,6 +50,9 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
   // outcome: parallel guesses cannot slip past the limit, and overlapping right PINs all pass.
   // The key is the code asked for, known or not, so that queueing tells nothing either.
   const oneAtATime = createKeyedQueue();
+  // A ceiling per laundry on top of the per-source limit: sources that cannot be told apart
+  // (many IPv6 networks, one proxy) still register only so many customers a window.
+  const laundryRegistrations = createWindowCounter(limits.rateWindowSeconds * 1000, now);
 
   app.get<{ Params: { agence: string } }>(
     "/verificationAgenceScan/:agence",
@@ -127,7 +132,10 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
         }),
         response: replySchemas.clientPemvoll,
       },
-      config: perSource(limits.signInRateLimit, limits),
+      config: perSource(limits.signInRateLimit, limits, HOST_PREFIX_BITS),
+      // A HEAD would run the whole sign-in outside the GET's count, and its length tells a
+      // right PIN from a wrong one.
+      exposeHeadRoute: false,
     },
     async (request) => {
       const { barcode, idNameWebsocket } = request.params;
@@ -141,11 +149,11 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
     "/addClientMobile",
     {
       schema: { body: registrationBody, response: replySchemas.addClientMobile },
-      config: perSource(limits.registrationRateLimit, limits),
+      config: perSource(limits.registrationRateLimit, limits, NETWORK_PREFIX_BITS),
       // The body is a small JSON object: no compressed bodies to unpack.
       decompress: false,
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       const laundry = store.laundryByCode((body.agency ?? "").trim());
       if (!laundry) return { error: "unknown laundry" };
@@ -165,6 +173,17 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
       } catch (error) {
         if (error instanceof FieldProblem) return { error: error.message };
         throw error;
+      }
+      const ceiling = laundryRegistrations.take(laundry.code, limits.laundryRegistrationLimit);
+      if (!ceiling.ok) {
+        // Once a window: the request log counts the rest.
+        if (ceiling.first)
+          request.log.warn(
+            { laundry: laundry.code },
+            "registrations refused: laundry ceiling reached",
+          );
+        void reply.header("retry-after", String(ceiling.retryAfterSeconds));
+        throw new HttpError(429, "too many requests");
       }
       const cardType = "CODE_128";
       const registered = store.registerCustomer(

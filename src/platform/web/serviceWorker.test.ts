@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { runInNewContext } from "node:vm";
@@ -19,7 +20,17 @@ interface FakeClient {
 type Fetch = (request: Request | string) => Promise<Response>;
 const urlOf = (request: Request | string) => (typeof request === "string" ? request : request.url);
 
-function fakeCaches(fetch: Fetch) {
+/** A reply as the worker's fetch gets one: same-origin ("basic") unless said otherwise. */
+function reply(body: string, init: ResponseInit = {}, type: ResponseType = "basic"): Response {
+  const response = new Response(body, init);
+  Object.defineProperty(response, "type", { value: type });
+  return response;
+}
+/** What the fake network answers for an address unless a test says otherwise. */
+const freshBody = (url: string) => `fresh ${url}`;
+const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
+
+function fakeCaches() {
   const stores = new Map<string, Map<string, Response>>();
   const keyOf = (request: Request | string) =>
     typeof request === "string" ? request : request.url;
@@ -29,12 +40,6 @@ function fakeCaches(fetch: Fetch) {
     return Promise.resolve({
       put: (request: Request | string, response: Response) =>
         void entries.set(keyOf(request), response),
-      // As in browsers: every file or none.
-      addAll: async (requests: Request[]) => {
-        const responses = await Promise.all(requests.map((request) => fetch(request)));
-        if (responses.some((response) => !response.ok)) throw new TypeError("a file failed");
-        requests.forEach((request, i) => entries.set(request.url, responses[i]!));
-      },
       match: (request: Request | string) => Promise.resolve(entries.get(keyOf(request))?.clone()),
       keys: () => Promise.resolve([...entries.keys()].map((url) => ({ url }))),
       delete: (request: { url: string }) => Promise.resolve(entries.delete(request.url)),
@@ -43,6 +48,7 @@ function fakeCaches(fetch: Fetch) {
   return {
     stores,
     open,
+    has: (name: string) => Promise.resolve(stores.has(name)),
     keys: () => Promise.resolve([...stores.keys()]),
     delete: (name: string) => Promise.resolve(stores.delete(name)),
   };
@@ -53,13 +59,9 @@ function startWorker(windows: FakeClient[] = [], manifest?: BuildManifest) {
   const showNotification = vi.fn(() => Promise.resolve());
   const openWindow = vi.fn((_url: string) => Promise.resolve(null));
   const fetch = vi.fn<Fetch>((request) =>
-    Promise.resolve(
-      new Response(`fresh ${typeof request === "string" ? request : request.url}`, {
-        headers: { "content-type": "text/html" },
-      }),
-    ),
+    Promise.resolve(reply(freshBody(urlOf(request)), { headers: { "content-type": "text/html" } })),
   );
-  const caches = fakeCaches((request) => fetch(request));
+  const caches = fakeCaches();
   const skipWaiting = vi.fn(() => Promise.resolve());
   const claim = vi.fn(() => Promise.resolve());
   const self = {
@@ -79,6 +81,7 @@ function startWorker(windows: FakeClient[] = [], manifest?: BuildManifest) {
     fetch,
     URL,
     Request,
+    crypto,
     setTimeout,
     clearTimeout,
     console,
@@ -162,9 +165,14 @@ describe("push messages in the service worker", () => {
 });
 
 describe("the build's files", () => {
+  const files = ["index.html", "assets/index-b2.js", "assets/barcode-b2.js", "icons/icon-192.png"];
+  const keptLater = ["assets/zxing_reader-b2.wasm", "assets/itf-b2.js"];
   const build: BuildManifest = {
     id: "b2",
-    files: ["index.html", "assets/index-b2.js", "assets/barcode-b2.js", "icons/icon-192.png"],
+    files,
+    hashes: Object.fromEntries(
+      [...files, ...keptLater].map((file) => [file, sha256(freshBody(scope + file))]),
+    ),
   };
   const buildCache = "bruvela-build-b2";
   const request = (url: string, mode: RequestMode = "cors", method = "GET") =>
@@ -186,13 +194,19 @@ describe("the build's files", () => {
     expect(worker.skipWaiting).not.toHaveBeenCalled();
   });
 
-  it("a build with a file that cannot be had does not install", async () => {
+  it.each([
+    ["missing", () => reply("not found", { status: 404 })],
+    // A host that answers any address with its page; a build whose files are still uploading.
+    ["answered with the page", () => reply(freshBody(`${scope}index.html`))],
+    ["of another build under the same name", () => reply("export const old = 1;")],
+    ["from another origin", () => reply(freshBody(`${scope}assets/barcode-b2.js`), {}, "opaque")],
+  ])("a build with a file %s does not install, and keeps nothing", async (_case, wrong) => {
     const worker = startWorker([], build);
     worker.fetch.mockImplementation((r) =>
-      Promise.resolve(new Response("", { status: urlOf(r).endsWith("barcode-b2.js") ? 404 : 200 })),
+      Promise.resolve(urlOf(r).endsWith("barcode-b2.js") ? wrong() : reply(freshBody(urlOf(r)))),
     );
-    await expect(worker.fire("install", {})).rejects.toThrow();
-    expect(worker.caches.stores.get(buildCache)?.size ?? 0).toBe(0);
+    await expect(worker.fire("install", {})).rejects.toThrow(/barcode-b2\.js/);
+    expect(worker.caches.stores.has(buildCache)).toBe(false);
   });
 
   it("activate drops the caches of every other build, then takes over the open windows", async () => {
@@ -255,14 +269,23 @@ describe("the build's files", () => {
     expect(await file?.text()).toBe(`fresh ${scope}assets/barcode-b2.js`);
   });
 
-  it("keeps a built file fetched on demand, such as the decoder's wasm", async () => {
-    const worker = await installed();
-    const wasm = request(`${scope}assets/zxing_reader-b2.wasm`);
-    worker.fetch.mockClear();
-    await worker.fire("fetch", { request: wasm });
-    worker.fetch.mockImplementation(offline);
-    const again = await worker.fire("fetch", { request: wasm });
-    expect(await again?.text()).toBe(`fresh ${scope}assets/zxing_reader-b2.wasm`);
-    expect(worker.fetch).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ["the decoder's wasm", "assets/zxing_reader-b2.wasm", null, true],
+    ["an encoder", "assets/itf-b2.js", null, true],
+    ["an encoder answered with the page", "assets/itf-b2.js", `${scope}index.html`, false],
+    ["a file the build does not know", "assets/other-b1.js", null, false],
+  ])(
+    "%s fetched on demand: handed on, kept only if the build's own",
+    async (_case, file, body, kept) => {
+      const worker = await installed();
+      const address = scope + file;
+      worker.fetch.mockImplementation(() => Promise.resolve(reply(freshBody(body ?? address))));
+      const first = await worker.fire("fetch", { request: request(address) });
+      expect(await first?.text()).toBe(freshBody(body ?? address));
+      worker.fetch.mockImplementation(offline);
+      const again = worker.fire("fetch", { request: request(address) });
+      if (kept) expect(await (await again)?.text()).toBe(freshBody(address));
+      else await expect(again).rejects.toThrow("offline");
+    },
+  );
 });
