@@ -5,6 +5,7 @@ import { userfactory, type UserFactory } from "../factory/userfactory";
 import type { Platform } from "../platform/types";
 import { routePaths, routeTable, signedInPaths, type RoutePath } from "../routing/routes";
 import { createAnnouncer } from "./announcer";
+import { pressBack } from "./backKey";
 import { createAppContext, type AppContext } from "./appContext";
 import type { RouteHistory } from "./history";
 import { LiveRegion } from "./LiveRegion";
@@ -162,6 +163,7 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
   let firstScreenShown = () => {};
   const firstScreenReady = new Promise<void>((resolve) => (firstScreenShown = resolve));
   let stopWatching = () => {};
+  let stopBackKey = () => {};
 
   return {
     routes: routeTable,
@@ -194,6 +196,14 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
         area,
       );
       router.start();
+      stopBackKey = platform.backKey.onPress(() =>
+        pressBack({
+          router,
+          layers: platform.layers,
+          backKey: platform.backKey,
+          signedIn: () => !signedOut(),
+        }),
+      );
       let patience: ReturnType<typeof setTimeout> | undefined;
       stopWatching = effect(() => {
         const built = screen.value;
@@ -214,6 +224,7 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
     dispose() {
       disposed = true;
       stopWatching();
+      stopBackKey();
       leaveCurrent();
       screen.value = null;
       router.dispose();
