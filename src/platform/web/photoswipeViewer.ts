@@ -118,7 +118,17 @@ export function openViewer(
         },
       });
     });
-    const close = () => viewer.close();
+    // PhotoSwipe ignores a close during its opening animation: one asked for then waits for its end.
+    let opening = true;
+    let closeAsked = false;
+    viewer.on("openingAnimationEnd", () => {
+      opening = false;
+      if (closeAsked) viewer.close();
+    });
+    const close = () => {
+      if (opening) closeAsked = true;
+      else viewer.close();
+    };
     viewer.on("destroy", () => {
       closing?.removeEventListener("abort", close);
       if (document.fullscreenElement) void document.exitFullscreen();
