@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { installNativeShell, type ScanAnswer } from "./support/nativeBridge";
 import {
@@ -71,6 +72,12 @@ test("android: the password an earlier version sealed in the web view moves to t
 // The back key: what Android users expect of it, screen by screen and with something in front.
 const giulia = DEMO_CARDS.giulia;
 const cardScan: ScanAnswer = { rawValue: giulia.cardCode, format: "CODE_128" };
+const signedInAndroid = async (page: Page) =>
+  installNativeShell(page, {
+    platform: "android",
+    osVersion: "14",
+    device: await signedInDevice(),
+  });
 
 test("android back, signed out: the sign-in's steps lead to the login screen, which back leaves", async ({
   app,
@@ -105,11 +112,7 @@ test("android back, signed in: home is left, a screen steps back to the one it c
   app,
   page,
 }) => {
-  const shell = await installNativeShell(page, {
-    platform: "android",
-    osVersion: "14",
-    device: await signedInDevice(),
-  });
+  const shell = await signedInAndroid(page);
   await page.goto("/");
   await expect(page).toHaveURL(/#\/home$/);
   await pressBack(shell);
@@ -148,11 +151,7 @@ test("android back closes what stands in front first: an alert, the picture view
   app,
   page,
 }) => {
-  const shell = await installNativeShell(page, {
-    platform: "android",
-    osVersion: "14",
-    device: await signedInDevice(),
-  });
+  const shell = await signedInAndroid(page);
   shell.failRequests(/\/lotsoperations\//);
   await page.goto("/");
   await app.homeTile("Verifica capi").click();

@@ -2,12 +2,9 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { ChooseAgencyScreen } from "../controller/chooseAgency";
 import type { LoginScreen } from "../controller/login";
 import type { PincodeScreen } from "../controller/pincode";
-import { createFakePlatform, type FakePlatform } from "../platform/fake";
+import type { FakePlatform } from "../platform/fake";
 import { routeTable } from "../routing/routes";
-import { testConfig } from "../test/screenDeps";
-import { createBruvelaMobile, type BruvelaMobile } from "./app";
-import { createMemoryHistory } from "./history";
-import { createMemoryLogger } from "./log";
+import { startTestApp, stopTestApps } from "../test/runningApp";
 import { loadAllCode } from "./screenCode";
 
 // The history the screens leave behind, and what the device's back key does with it, over the
@@ -15,11 +12,7 @@ import { loadAllCode } from "./screenCode";
 
 const signedIn = { keyValue: { username: "giulia" }, secrets: { password: "pw" } };
 
-let running: BruvelaMobile | null = null;
-afterEach(() => {
-  running?.dispose();
-  running = null;
-});
+afterEach(stopTestApps);
 
 // Every screen is built at once, as after the background preload.
 beforeAll(() => loadAllCode(Object.values(routeTable)));
@@ -28,37 +21,21 @@ beforeAll(() => loadAllCode(Object.values(routeTable)));
 function open(
   entries: string[],
   options: { keyValue?: Record<string, string>; secrets?: Record<string, string> } = {},
-  script?: (platform: FakePlatform) => void,
 ) {
-  const platform = createFakePlatform({ ready: true, ...options });
-  platform.http.when(() => true).hang();
-  script?.(platform);
-  const history = createMemoryHistory(entries[0]);
-  for (const entry of entries.slice(1)) history.push(entry);
-  const bruvela = createBruvelaMobile({
-    platform,
-    config: testConfig,
-    history,
-    log: createMemoryLogger(),
-    restartApp: () => {},
-    preload: false,
-  });
-  bruvela.start(document.createElement("div"));
-  running = bruvela;
-  const controller = <C>() => bruvela.screen.value?.controller as C;
-  return { bruvela, history, platform, controller };
+  const started = startTestApp(entries, options);
+  const controller = <C>() => started.bruvela.screen.value?.controller as C;
+  return { ...started, controller };
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe("the history the screens leave", () => {
   it("the sign-in road leaves home alone in the history: back from home never re-opens it", async () => {
-    const { history, platform, controller } = open(["/"], {}, (fake) => {
-      fake.http
-        .when("listAgenceBySocietyMobile")
-        .json([{ name: "Bruvela Centro", idNameWebsocket: "centro" }]);
-      fake.http.when("clientPemvoll").json({ username: "giulia", password: "pw" });
-    });
+    const { history, platform, controller } = open(["/"]);
+    platform.http
+      .when("listAgenceBySocietyMobile")
+      .json([{ name: "Bruvela Centro", idNameWebsocket: "centro" }]);
+    platform.http.when("clientPemvoll").json({ username: "giulia", password: "pw" });
     await settle();
     controller<LoginScreen>().scan();
     platform.scanner.deliver({ text: "2024100234", format: "CODE_128" });
@@ -82,9 +59,8 @@ describe("the history the screens leave", () => {
   it.each(["/tracking", "/history", "/news", "/promotion", "/profile", "/contact"])(
     "%s that fails goes home in its own place: back does not open it again",
     async (path) => {
-      const { bruvela, history, platform } = open(["/home"], signedIn, (fake) => {
-        fake.http.when(() => true).fail();
-      });
+      const { bruvela, history, platform } = open(["/home"], signedIn);
+      platform.http.when(() => true).fail();
       await settle();
       bruvela.router.navigate(path);
       await platform.http.settle();
@@ -199,10 +175,9 @@ describe("the back key", () => {
   });
 
   it("no longer acts once the app is taken down (a restart starts a run of its own)", async () => {
-    const { bruvela, platform } = open(["/home"], signedIn);
+    const { platform } = open(["/home"], signedIn);
     await settle();
-    bruvela.dispose();
-    running = null;
+    stopTestApps();
     platform.backKey.press();
     expect(platform.backKey.exits).toBe(0);
   });
