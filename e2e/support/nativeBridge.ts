@@ -79,7 +79,7 @@ export interface NativeShell {
   listeners(pluginId: string, eventName: string): number;
   /** CapacitorHttp fails the requests whose URL matches, as without a connection. */
   failRequests(pattern: RegExp): void;
-  /** How many times the app asked to be closed (App.exitApp). */
+  /** How many times the app left for the background (App.minimizeApp). */
   readonly exits: number;
   /** How many times the app's settings were opened (BarcodeScanner.openSettings). */
   readonly settingsOpened: number;
@@ -166,7 +166,7 @@ export async function installNativeShell(
     "BarcodeScanner.installGoogleBarcodeScannerModule": () => ok(),
     "BarcodeScanner.requestPermissions": () => ok({ camera: options.camera ?? "granted" }),
     "BarcodeScanner.openSettings": () => (settingsOpened++, ok()),
-    "App.exitApp": () => (exits++, ok()),
+    "App.minimizeApp": () => (exits++, ok()),
     "BarcodeScanner.scan": () => {
       const next = scans.shift();
       if (!next) return { error: "scan canceled." };

@@ -9,7 +9,7 @@ const signInSteps: ReadonlySet<string> = new Set(["/chooseAgency", "/pinecode"])
 export interface BackKeyDeps {
   router: Pick<ScreenRouter, "currentPath" | "canGoBack" | "back" | "replace">;
   layers: Pick<FrontLayers, "closeTop">;
-  backKey: Pick<BackKey, "exitApp">;
+  backKey: Pick<BackKey, "leaveApp">;
   signedIn(): boolean;
 }
 
@@ -23,7 +23,7 @@ export interface BackKeyDeps {
 export function pressBack({ router, layers, backKey, signedIn }: BackKeyDeps): void {
   if (layers.closeTop()) return;
   const path = router.currentPath();
-  if (path === null || firstScreens.has(path)) backKey.exitApp();
+  if (path === null || firstScreens.has(path)) backKey.leaveApp();
   else if (signInSteps.has(path)) router.replace("/");
   else if (router.canGoBack()) router.back();
   else router.replace(signedIn() ? "/home" : "/");

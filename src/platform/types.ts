@@ -330,8 +330,11 @@ export interface FrontLayers {
  */
 export interface BackKey {
   onPress(handler: () => void): Unsubscribe;
-  /** Leaves the app, as the system's back does from an app's first screen. */
-  exitApp(): void;
+  /**
+   * Leaves the app as the system's own back does from an app's first screen: to the background
+   * (Android 12 and later keep the app there rather than close it).
+   */
+  leaveApp(): void;
 }
 
 /** The app leaving the foreground (another app, the home screen, the display off) and coming back. */

@@ -15,7 +15,7 @@ export function createFakeBackKey(): FakeBackKey {
       handlers.add(handler);
       return () => void handlers.delete(handler);
     },
-    exitApp: () => void exits++,
+    leaveApp: () => void exits++,
     press: () => handlers.forEach((handler) => handler()),
     get exits() {
       return exits;

@@ -3,7 +3,7 @@ import type { BackKey } from "../types";
 import { pluginListener } from "./pluginListener";
 
 export interface NativeBackKeyDeps {
-  plugin?: Pick<AppPlugin, "addListener" | "exitApp">;
+  plugin?: Pick<AppPlugin, "addListener" | "minimizeApp">;
 }
 
 /**
@@ -15,8 +15,8 @@ export function createNativeBackKey(deps: NativeBackKeyDeps = {}): BackKey {
   const plugin = deps.plugin ?? App;
   return {
     onPress: (handler) => pluginListener(() => plugin.addListener("backButton", () => handler())),
-    exitApp() {
-      plugin.exitApp().catch(() => {});
+    leaveApp() {
+      plugin.minimizeApp().catch(() => {});
     },
   };
 }

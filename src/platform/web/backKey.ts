@@ -4,6 +4,6 @@ import type { BackKey } from "../types";
 export function createWebBackKey(): BackKey {
   return {
     onPress: () => () => {},
-    exitApp() {},
+    leaveApp() {},
   };
 }
