@@ -1,10 +1,17 @@
 import { expect, test } from "./support/fixtures";
-import { overflowing, smallTargets } from "./support/layout";
+import {
+  emulateSafeAreas,
+  inSafeAreas,
+  overflowing,
+  smallTargets,
+  type SafeAreaInsets,
+} from "./support/layout";
 import { allStates, enterState } from "./support/screenStates";
 import { seedEveryLoad, signInDemo } from "./support/session";
 
 // The app at home on a phone: finger-sized controls, no sideways scrolling on a narrow screen or
-// at 200 % zoom, and the card and the PIN pad whole in landscape.
+// at 200 % zoom, the card and the PIN pad whole in landscape, and nothing to read or tap under
+// the status bar, the home indicator or a side cutout of a phone that the app fills edge to edge.
 
 test.describe("touch targets of 44 x 44 CSS px", () => {
   for (const state of allStates) {
@@ -33,6 +40,38 @@ for (const { name, viewport, deviceScaleFactor } of narrow) {
           const box = await entry.boundingBox();
           expect(box && box.x >= 0 && box.x + box.width <= viewport.width + 1).toBe(true);
         }
+      });
+    }
+  });
+}
+
+// A phone with a notch and a home indicator, upright and turned on its side (the cutout on the
+// left, so that the two sides differ).
+const phones: Array<{
+  name: string;
+  viewport: { width: number; height: number };
+  insets: SafeAreaInsets;
+}> = [
+  {
+    name: "portrait",
+    viewport: { width: 390, height: 844 },
+    insets: { top: 59, right: 0, bottom: 34, left: 0 },
+  },
+  {
+    name: "landscape",
+    viewport: { width: 844, height: 390 },
+    insets: { top: 0, right: 47, bottom: 21, left: 59 },
+  },
+];
+
+for (const { name, viewport, insets } of phones) {
+  test.describe(`clear of the safe areas, ${name}`, () => {
+    test.use({ viewport });
+    for (const state of allStates) {
+      test(state.name, async ({ page }) => {
+        await emulateSafeAreas(page, insets);
+        await enterState(page, state, "light");
+        expect(await inSafeAreas(page, insets)).toEqual([]);
       });
     }
   });

@@ -65,7 +65,7 @@ export class AppPage {
   }
 
   /** The alert dialog in front of the app; given a title, only one of that title. */
-  alert(title?: string): Locator {
+  alert(title?: string | RegExp): Locator {
     return this.page.getByRole("alertdialog", title === undefined ? {} : { name: title });
   }
 

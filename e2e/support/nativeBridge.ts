@@ -56,6 +56,10 @@ export interface NativeShellOptions {
   secureFault?: SecureFault;
   /** A build without push (Android without its Firebase file): the plugin is not registered. */
   withoutPush?: boolean;
+  /** The customer's answer to the camera permission (asked on iOS only); "granted" by default. */
+  camera?: "granted" | "denied";
+  /** Whether Android's scanner module is on the device already; true by default. */
+  scannerModule?: boolean;
 }
 
 /**
@@ -92,8 +96,16 @@ export interface NativeShell {
   readonly requests: Array<{ method: string; url: string }>;
   /** The options of every secure storage write (the Keychain access class among them). */
   readonly secureWrites: Array<Record<string, unknown>>;
-  /** Delivers a push plugin event to the listeners the page registered. */
+  /** Delivers a plugin event to the listeners the page registered; how many there were. */
   emit(pluginId: string, eventName: string, data: unknown): Promise<number>;
+  /** How many listeners the page has on a plugin event. */
+  listeners(pluginId: string, eventName: string): number;
+  /** CapacitorHttp fails the requests whose URL matches, as without a connection. */
+  failRequests(pattern: RegExp): void;
+  /** How many times the app left for the background (App.minimizeApp). */
+  readonly exits: number;
+  /** How many times the app's settings were opened (BarcodeScanner.openSettings). */
+  readonly settingsOpened: number;
 }
 
 const ok = (data: unknown = {}): Answer => ({ data });
@@ -130,6 +142,9 @@ export async function installNativeShell(
   const listeners = new Map<string, Set<string>>();
   const scans = [...(options.scans ?? [])];
   let brightness = options.brightness ?? 0.4;
+  const failing: RegExp[] = [];
+  let exits = 0;
+  let settingsOpened = 0;
 
   const deliver = (result: BridgeResult) =>
     page.evaluate(`window.__shellDeliver(${JSON.stringify(result)})`);
@@ -198,8 +213,12 @@ export async function installNativeShell(
         isVirtual: false,
         webViewVersion: "140.0",
       }),
-    "BarcodeScanner.isGoogleBarcodeScannerModuleAvailable": () => ok({ available: true }),
-    "BarcodeScanner.requestPermissions": () => ok({ camera: "granted" }),
+    "BarcodeScanner.isGoogleBarcodeScannerModuleAvailable": () =>
+      ok({ available: options.scannerModule ?? true }),
+    "BarcodeScanner.installGoogleBarcodeScannerModule": () => ok(),
+    "BarcodeScanner.requestPermissions": () => ok({ camera: options.camera ?? "granted" }),
+    "BarcodeScanner.openSettings": () => (settingsOpened++, ok()),
+    "App.minimizeApp": () => (exits++, ok()),
     "BarcodeScanner.scan": () => {
       const next = scans.shift();
       if (!next) return { error: "scan canceled." };
@@ -228,6 +247,8 @@ export async function installNativeShell(
       const url = String(call.url);
       const method = typeof call.method === "string" ? call.method : "GET";
       requests.push({ method, url });
+      if (failing.some((pattern) => pattern.test(url)))
+        return { error: "The Internet connection appears to be offline." };
       let response: Response;
       try {
         response = await fetch(url, {
@@ -293,7 +314,23 @@ export async function installNativeShell(
     content: `window.Capacitor.PluginHeaders = ${JSON.stringify(headers)};`,
   });
 
-  return { device, calls, unanswered, brightnessSets, requests, secureWrites, emit };
+  return {
+    device,
+    calls,
+    unanswered,
+    brightnessSets,
+    requests,
+    secureWrites,
+    emit,
+    listeners: (pluginId, eventName) => listeners.get(`${pluginId}.${eventName}`)?.size ?? 0,
+    failRequests: (pattern) => void failing.push(pattern),
+    get exits() {
+      return exits;
+    },
+    get settingsOpened() {
+      return settingsOpened;
+    },
+  };
 }
 
 /**

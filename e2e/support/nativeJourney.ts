@@ -3,11 +3,19 @@ import { AppPage } from "./appPage";
 import {
   installNativeShell,
   secureEntry,
+  securePrefix,
+  type DeviceState,
   type NativeShell,
   type ShellPlatform,
 } from "./nativeBridge";
 import { backofficeUrl } from "./ports";
-import { DEMO_CARDS, DEMO_LAUNDRIES } from "./session";
+import {
+  backofficeSignIn,
+  DEMO_CARDS,
+  DEMO_LAUNDRIES,
+  signedInStorage,
+  type DemoCardKey,
+} from "./session";
 
 // The customer's first day on a phone: the native platform set, driven through Capacitor's own
 // bridge, against the reference back office.
@@ -152,4 +160,58 @@ export async function firstDayOnThePhone(
   expect(shell.secureWrites.map(({ access }) => access)).toEqual(shell.secureWrites.map(() => 3));
   expect(shell.unanswered).toEqual([]);
   return shell;
+}
+
+/** A phone on which the demo card was signed in: its preferences, the password in the secure store. */
+export async function signedInDevice(card: DemoCardKey = "giulia"): Promise<DeviceState> {
+  const credentials = await backofficeSignIn(card);
+  const { password: _password, ...preferences } = signedInStorage(card, credentials);
+  return {
+    preferences: new Map(Object.entries(preferences)),
+    secure: new Map([[securePrefix + "password", credentials.password]]),
+    earlierSecure: new Map(),
+  };
+}
+
+/** A press of Android's back key, once the app has taken the key over. */
+export async function pressBack(shell: NativeShell): Promise<void> {
+  await expect.poll(() => shell.listeners("App", "backButton")).toBe(1);
+  await shell.emit("App", "backButton", { canGoBack: true });
+}
+
+/**
+ * The card at the counter while the customer switches away and back: the display is the
+ * system's while the app is in the background, full again back on the card screen, and the
+ * system's once the screen is left; away and back from another screen, nothing changes.
+ */
+export async function cardScreenAwayAndBack(
+  page: Page,
+  platform: ShellPlatform,
+  osVersion: string,
+  expected: { brightnessSets: number[] },
+): Promise<void> {
+  const shell = await installNativeShell(page, {
+    platform,
+    osVersion,
+    brightness: 0.35,
+    device: await signedInDevice(),
+  });
+  const app = new AppPage(page);
+  await page.goto("/");
+  await app.homeTile("Codice").click();
+  await expect(page.locator("#barcode").getByRole("img")).toBeVisible();
+  await expect.poll(() => shell.brightnessSets).toEqual([1]);
+  await expect.poll(() => shell.listeners("App", "resume")).toBe(1);
+
+  const away = async () => {
+    expect(await shell.emit("App", "pause", {})).toBe(1);
+    await shell.emit("App", "resume", {});
+  };
+  await away();
+  await expect.poll(() => shell.brightnessSets).toEqual(expected.brightnessSets.slice(0, 3));
+  await app.footerEntry("Home").click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect.poll(() => shell.brightnessSets).toEqual(expected.brightnessSets);
+  await expect.poll(() => shell.listeners("App", "pause")).toBe(0);
+  expect(shell.unanswered).toEqual([]);
 }

@@ -61,7 +61,7 @@ export function addUserController({
 
   const refuse = (title: string) => {
     void showErrorAlert(platform.alerts, title);
-    router.navigate("/");
+    router.replace("/");
   };
 
   return {
@@ -113,7 +113,7 @@ export function addUserController({
           const cardType = optionalText(field(reply, "cardType"), "cardType");
           store.setUserLogin(username, password);
           store.setBarcode(cardCode, cardType);
-          router.navigate("/home");
+          router.replace("/home");
         },
         failure: () => refuse(connectionTitle),
         finally() {

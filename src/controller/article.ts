@@ -15,9 +15,10 @@ export function articleController({ context, overlay, router }: ScreenDeps) {
   const detailprice = signal<ArticleRow[]>([]);
 
   // The articles come as the back office sent them: the price list screen did not check them.
+  // One that cannot be shown sends the customer back to the price list in this screen's place.
   const items: unknown = context.items;
   if (!Array.isArray(items)) {
-    router.navigate("/price");
+    router.replace("/price");
   } else {
     // The rows built before an article that cannot be shown go with the screen, in one write.
     const rows: ArticleRow[] = [];
@@ -25,7 +26,7 @@ export function articleController({ context, overlay, router }: ScreenDeps) {
       for (const item of items as unknown[]) {
         const price = field(item, "price");
         if (typeof price !== "number") {
-          router.navigate("/price");
+          router.replace("/price");
           break;
         }
         rows.push({
@@ -35,7 +36,7 @@ export function articleController({ context, overlay, router }: ScreenDeps) {
       }
     } catch {
       // A description that is not a text: the article cannot be shown either.
-      router.navigate("/price");
+      router.replace("/price");
     }
     if (rows.length > 0) detailprice.value = rows;
   }

@@ -336,6 +336,19 @@ describe("brightness", () => {
     expect(t.platform.brightness.setCalls).toEqual([1, -1]);
   });
 
+  test("out of the foreground the display is the system's; back on the card screen, full again", async () => {
+    const { t, screen } = open();
+    await t.settle();
+    t.platform.foreground.pause();
+    t.platform.foreground.resume();
+    expect(t.platform.brightness.setCalls).toEqual([1, -1, 1]);
+    screen.leave();
+    t.platform.foreground.pause();
+    t.platform.foreground.resume();
+    // The screen left, the app's coming and going no longer touches the display.
+    expect(t.platform.brightness.setCalls).toEqual([1, -1, 1, -1]);
+  });
+
   test("a screen left before its brightness alert is dismissed does not go to full brightness", async () => {
     const t = createTestDeps(signedIn());
     t.platform.brightness.makeAbsent();

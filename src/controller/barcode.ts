@@ -185,6 +185,17 @@ export function barcodeController({ store, client, overlay, router, platform, lo
     drawCardCode();
   };
 
+  // Out of the foreground the display is the system's (iOS takes it back by itself); back on the
+  // card screen, it goes to full again.
+  const stopForeground = [
+    platform.foreground.onPause(() => {
+      if (!released) setBrightness(-1.0);
+    }),
+    platform.foreground.onResume(() => {
+      if (!released) setBrightness(1);
+    }),
+  ];
+
   const card = store.getBarcode();
   overlay.hide();
   try {
@@ -218,6 +229,7 @@ export function barcodeController({ store, client, overlay, router, platform, lo
     },
     /** However the screen is left (back key, push message, restart), the display goes back. */
     leave() {
+      stopForeground.forEach((stop) => stop());
       if (!released) giveBrightnessBack();
     },
   };

@@ -44,7 +44,7 @@ export function chooseAgencyController({
     settled = true;
     clearTimeout(timeLimit);
     void showErrorAlert(platform.alerts, connectionTitle);
-    router.navigate("/");
+    router.replace("/");
   };
   const timeLimit = setTimeout(giveUp, listTimeLimitMs);
 
@@ -70,7 +70,7 @@ export function chooseAgencyController({
     update(selectedOption: string | null | undefined) {
       if (selectedOption === null || selectedOption === undefined || selectedOption === "") return;
       context.idNameWebsocket = selectedOption;
-      router.navigate("/pinecode");
+      router.replace("/pinecode");
     },
     /** The view hands over its list box once `ready` is set, to be drawn as the toolkit's. */
     buildSelectBox(select: HTMLSelectElement) {

@@ -9,10 +9,13 @@ export function showErrorAlert(alerts: AlertDialog, title: string): Promise<void
   return alerts.show({ title, text: "", icon: "error" });
 }
 
-/** The failure handler of most screens: the connection alert, then the home screen. */
+/**
+ * The failure handler of most screens: the connection alert, then the home screen in the failed
+ * screen's place in the history, so that back does not open it again.
+ */
 export function alertAndGoHome({ platform, router }: Pick<ScreenDeps, "platform" | "router">) {
   return (): void => {
     void showErrorAlert(platform.alerts, connectionTitle);
-    router.navigate("home");
+    router.replace("home");
   };
 }

@@ -120,7 +120,7 @@ describe("card scan", () => {
       await t.settle();
       expect(t.platform.alerts.shown).toEqual([]);
       expect(t.shown).toEqual([movedTo, "/"]);
-      expect(t.history.entries).toEqual(["/", "/"]);
+      expect(t.history.entries).toEqual(["/"]);
       expect(t.platform.keyValue.snapshot()).toEqual(stored);
       expect(t.deps.context.barcode).toBeNull();
       expect(t.deps.context.agence).toBeNull();

@@ -36,8 +36,9 @@ export const signInAgainText = "Accedi di nuovo con la tua carta.";
 export function loginController({ router, context, store, platform, overlay }: ScreenDeps) {
   const notice = context.signInLost ? signInAgainText : null;
   context.signInLost = false;
-  // Only the user name decides; any stored text counts, the empty one included.
-  if (store.getUserLogin().username !== null) router.navigate("/home");
+  // Only the user name decides; any stored text counts, the empty one included. Home takes this
+  // screen's place in the history, so that back from home does not come here.
+  if (store.getUserLogin().username !== null) router.replace("/home");
   // Runs on whichever screen is shown by then, like every screen timer.
   setTimeout(() => overlay.fadeOut(), loginOverlayMs);
 
@@ -62,10 +63,13 @@ export function loginController({ router, context, store, platform, overlay }: S
   return {
     /** A line above the scan button, or null. */
     notice,
-    /** The card scan: the laundry choice opens behind the scanner at once. */
+    /**
+     * The card scan: the laundry choice opens behind the scanner at once. Each step of the sign-in
+     * takes the place of the one before in the history: back from home never leads into it.
+     */
     scan() {
       const scanning = openScanner(cardScanSettings);
-      router.navigate("/chooseAgency");
+      router.replace("/chooseAgency");
       scanning.then((result) => {
         context.barcode = result.text;
         store.setCodeClient(result.text);
@@ -75,7 +79,7 @@ export function loginController({ router, context, store, platform, overlay }: S
     /** The laundry QR scan ("id,language,name"), which leads to the registration. */
     agence() {
       const scanning = openScanner(laundryScanSettings);
-      router.navigate("/adduser");
+      router.replace("/adduser");
       scanning.then((result) => {
         const [id = "", language, name] = result.text.split(",");
         store.setAgence(id, language, name);

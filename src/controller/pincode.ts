@@ -112,7 +112,7 @@ export function pincodeController({
             store.setUserLogin(username, typeof password === "string" ? password : null);
             showOutcome("right");
             announce(signInAnnouncements.signedIn);
-            router.navigate("/home");
+            router.replace("/home");
           } else {
             showOutcome("wrong");
             announce(signInAnnouncements.refused);
@@ -162,7 +162,7 @@ export function pincodeController({
     },
     back() {
       digits = "";
-      router.navigate("/");
+      router.replace("/");
     },
     leave() {
       timers.forEach(clearTimeout);

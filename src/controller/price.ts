@@ -24,7 +24,7 @@ export function priceController({ store, client, overlay, router, platform, cont
       if (isAbsent(field(first, "description"))) {
         void platform.alerts
           .plain("Per favore riprova più tardi")
-          .then(() => router.navigate("/home"));
+          .then(() => router.replace("/home"));
         return;
       }
       fillList(listOfPrice, (tiles) => {

@@ -23,7 +23,7 @@ export function profileController({
 
   const alertAndLeave = (title: string) => {
     void showErrorAlert(platform.alerts, title);
-    router.navigate("home");
+    router.replace("home");
   };
 
   client.getinformationclient(username, password, {

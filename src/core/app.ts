@@ -5,6 +5,7 @@ import { signOutWithoutPassword, userfactory, type UserFactory } from "../factor
 import type { Platform } from "../platform/types";
 import { routePaths, routeTable, signedInPaths, type RoutePath } from "../routing/routes";
 import { createAnnouncer } from "./announcer";
+import { pressBack } from "./backKey";
 import { createAppContext, type AppContext } from "./appContext";
 import type { RouteHistory } from "./history";
 import { LiveRegion } from "./LiveRegion";
@@ -176,6 +177,7 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
   let firstScreenShown = () => {};
   const firstScreenReady = new Promise<void>((resolve) => (firstScreenShown = resolve));
   let stopWatching = () => {};
+  let stopBackKey = () => {};
 
   return {
     routes: routeTable,
@@ -208,6 +210,14 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
         area,
       );
       router.start();
+      stopBackKey = platform.backKey.onPress(() =>
+        pressBack({
+          router,
+          layers: platform.layers,
+          backKey: platform.backKey,
+          signedIn: () => !signedOut(),
+        }),
+      );
       let patience: ReturnType<typeof setTimeout> | undefined;
       stopWatching = effect(() => {
         const built = screen.value;
@@ -228,6 +238,7 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
     dispose() {
       disposed = true;
       stopWatching();
+      stopBackKey();
       leaveCurrent();
       screen.value = null;
       router.dispose();

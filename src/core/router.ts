@@ -19,6 +19,10 @@ export interface ScreenRouter {
   replace(path: string): void;
   /** Shows the route at which the app was opened. */
   start(): void;
+  /** Whether the app's history holds an entry before the current one. */
+  canGoBack(): boolean;
+  /** Steps back to the entry before, which is then shown as after the browser's back. */
+  back(): void;
   currentPath(): string | null;
   dispose(): void;
 }
@@ -108,6 +112,10 @@ export function createScreenRouter({
         if (!disposed) arrive(path);
       });
       arrive(history.current());
+    },
+    canGoBack: () => history.depth() > 0,
+    back() {
+      if (!disposed && history.depth() > 0) history.back();
     },
     currentPath: () => shown.value?.path ?? null,
     dispose() {

@@ -185,11 +185,22 @@ export interface DeviceInfo {
 
 export type AlertIcon = "error";
 
+/** An alert that offers one thing to do beside leaving it. */
+export interface AlertChoice {
+  text: string;
+  /** The button that does it. */
+  action: string;
+  /** The button that only closes the alert. */
+  dismiss: string;
+}
+
 export interface AlertDialog {
   /** A modal alert; resolves when dismissed. Alerts queue: one is shown at a time. */
   show(alert: { title: string; text: string; icon: AlertIcon }): Promise<void>;
   /** A plain alert holding only a text; resolves when dismissed. */
   plain(text: string): Promise<void>;
+  /** A plain alert with two buttons; resolves true for the action, false when left otherwise. */
+  choose(choice: AlertChoice): Promise<boolean>;
 }
 
 export interface PageView {
@@ -300,6 +311,38 @@ export interface AppUpdates {
   applyUpdate(): void;
 }
 
+/**
+ * What stands in front of the screens: an alert, a side panel, the picture viewer, the scanner's
+ * view. The services that show one register it here while it is open, so that the back key
+ * closes the topmost one before it does anything else.
+ */
+export interface FrontLayers {
+  /** Registers a layer that has opened and how to close it; the call returned takes it off. */
+  opened(close: () => void): () => void;
+  /** Closes the topmost layer; false when nothing stands in front of the screens. */
+  closeTop(): boolean;
+}
+
+/**
+ * The device's own back key (Android's button or gesture). While a handler is set, the key does
+ * only what the handler does. The web and iOS have none: there no handler ever runs (a browser's
+ * back steps through the history by itself).
+ */
+export interface BackKey {
+  onPress(handler: () => void): Unsubscribe;
+  /**
+   * Leaves the app as the system's own back does from an app's first screen: to the background
+   * (Android 12 and later keep the app there rather than close it).
+   */
+  leaveApp(): void;
+}
+
+/** The app leaving the foreground (another app, the home screen, the display off) and coming back. */
+export interface AppForeground {
+  onPause(listener: () => void): Unsubscribe;
+  onResume(listener: () => void): Unsubscribe;
+}
+
 export type PlatformKind = "web" | "native" | "fake";
 
 export interface Platform {
@@ -320,4 +363,7 @@ export interface Platform {
   readonly lightbox: ImageLightbox;
   readonly ui: UiToolkit;
   readonly appUpdates: AppUpdates;
+  readonly layers: FrontLayers;
+  readonly backKey: BackKey;
+  readonly foreground: AppForeground;
 }

@@ -14,16 +14,20 @@ import { testConfig } from "./screenDeps";
 const running: BruvelaMobile[] = [];
 
 export function startTestApp(
-  path: string,
+  /** The route, or the history's entries with the current one last. */
+  path: string | readonly string[],
   options: FakePlatformOptions & { context?: Partial<AppContext> } = {},
 ) {
   const platform = createFakePlatform({ ready: true, ...options });
   platform.http.when(() => true).hang();
   const log = createMemoryLogger();
+  const [first = "", ...later] = typeof path === "string" ? [path] : path;
+  const history = createMemoryHistory(first);
+  later.forEach((entry) => history.push(entry));
   const bruvela = createBruvelaMobile({
     platform,
     config: testConfig,
-    history: createMemoryHistory(path),
+    history,
     log,
     restartApp: () => {},
     preload: false,
@@ -33,7 +37,7 @@ export function startTestApp(
   document.body.append(area);
   bruvela.start(area);
   running.push(bruvela);
-  return { bruvela, area, platform, log };
+  return { bruvela, area, platform, log, history };
 }
 
 export function stopTestApps() {

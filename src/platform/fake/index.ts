@@ -1,11 +1,14 @@
-import type { Platform } from "../types";
+import { createFrontLayers } from "../frontLayers";
+import type { FrontLayers, Platform } from "../types";
 import { createFakeAlertDialog, type FakeAlertDialog } from "./alerts";
 import { createFakeAnalyticsClient, type FakeAnalyticsClient } from "./analytics";
 import { createFakeAppUpdates, type FakeAppUpdates } from "./appUpdates";
+import { createFakeBackKey, type FakeBackKey } from "./backKey";
 import { createFakeBrightnessControl, type FakeBrightnessControl } from "./brightness";
 import { createFakeDeviceInfo, type FakeDeviceInfo } from "./device";
 import { createFakeHttpClient, type FakeHttpClient } from "./http";
 import { createFakeKeyValueStore, type FakeKeyValueStore } from "./keyValue";
+import { createFakeAppForeground, type FakeAppForeground } from "./foreground";
 import { createFakeDeviceLifecycle, type FakeDeviceLifecycle } from "./lifecycle";
 import { createFakeImageLightbox, type FakeImageLightbox } from "./lightbox";
 import { createFakePermissionService, type FakePermissionService } from "./permissions";
@@ -38,6 +41,9 @@ export interface FakePlatform extends Platform {
   readonly lightbox: FakeImageLightbox;
   readonly ui: FakeUiToolkit;
   readonly appUpdates: FakeAppUpdates;
+  readonly layers: FrontLayers;
+  readonly backKey: FakeBackKey;
+  readonly foreground: FakeAppForeground;
 }
 
 export interface FakePlatformOptions {
@@ -50,23 +56,27 @@ export interface FakePlatformOptions {
 
 /** The in-memory platform of tests and of the fake-platform development build. */
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const layers = createFrontLayers();
   return {
     kind: "fake",
     lifecycle: createFakeDeviceLifecycle(options.ready ?? false),
     keyValue: createFakeKeyValueStore(options.keyValue),
     secrets: createFakeSecretStore(options.secrets),
     http: createFakeHttpClient(),
-    scanner: createFakeBarcodeScanner(),
+    scanner: createFakeBarcodeScanner(layers),
     brightness: createFakeBrightnessControl(),
     barcodeRenderer: createFakeBarcodeRenderer(),
     qrRenderer: createFakeQrRenderer(),
     push: createFakePushMessaging(),
     permissions: createFakePermissionService(),
     device: createFakeDeviceInfo(options.device?.platform, options.device?.osVersion),
-    alerts: createFakeAlertDialog(),
+    alerts: createFakeAlertDialog(layers),
     analytics: createFakeAnalyticsClient(),
-    lightbox: createFakeImageLightbox(),
-    ui: createFakeUiToolkit(),
+    lightbox: createFakeImageLightbox(layers),
+    ui: createFakeUiToolkit(layers),
     appUpdates: createFakeAppUpdates(),
+    layers,
+    backKey: createFakeBackKey(),
+    foreground: createFakeAppForeground(),
   };
 }

@@ -1,25 +1,40 @@
-import type { ImageLightbox, LightboxItem, LightboxOptions } from "../types";
+import type { FrontLayers, ImageLightbox, LightboxItem, LightboxOptions } from "../types";
 
 export interface FakeImageLightbox extends ImageLightbox {
   readonly opened: Array<{ items: LightboxItem[]; index: number; options?: LightboxOptions }>;
   /** How many times the viewer was asked to close. */
   readonly closes: number;
+  /** Whether a viewer is open: it stays open until closed, standing in `layers` meanwhile. */
+  isOpen(): boolean;
 }
 
-export function createFakeImageLightbox(): FakeImageLightbox {
+export function createFakeImageLightbox(layers?: FrontLayers): FakeImageLightbox {
   const opened: FakeImageLightbox["opened"] = [];
   let closes = 0;
-  return {
+  let showing: { closed: () => void; offLayers?: () => void } | null = null;
+  const shut = () => {
+    const viewer = showing;
+    showing = null;
+    viewer?.offLayers?.();
+    viewer?.closed();
+  };
+  const lightbox: FakeImageLightbox = {
     opened,
     get closes() {
       return closes;
     },
+    isOpen: () => showing !== null,
     open(items, index, options) {
       opened.push(options ? { items, index, options } : { items, index });
-      return Promise.resolve();
+      shut();
+      return new Promise<void>((closed) => {
+        showing = { closed, offLayers: layers?.opened(() => lightbox.close()) };
+      });
     },
     close() {
       closes++;
+      shut();
     },
   };
+  return lightbox;
 }

@@ -1,5 +1,6 @@
 import {
   ScanCancelledError,
+  type FrontLayers,
   type BarcodeScanner,
   type ScanResult,
   type ScanSettings,
@@ -13,6 +14,7 @@ type Queued =
 interface PendingScan {
   resolve(result: ScanResult): void;
   reject(error: Error): void;
+  offLayers?: () => void;
 }
 
 export interface FakeBarcodeScanner extends BarcodeScanner {
@@ -27,7 +29,8 @@ export interface FakeBarcodeScanner extends BarcodeScanner {
   isOpen(): boolean;
 }
 
-export function createFakeBarcodeScanner(): FakeBarcodeScanner {
+/** A scanner whose view stands in `layers` while a scan is open; the back key cancels it. */
+export function createFakeBarcodeScanner(layers?: FrontLayers): FakeBarcodeScanner {
   const queue: Queued[] = [];
   const opened: ScanSettings[] = [];
   let pending: PendingScan | null = null;
@@ -39,6 +42,7 @@ export function createFakeBarcodeScanner(): FakeBarcodeScanner {
     }
     const scan = pending;
     pending = null;
+    scan.offLayers?.();
     if (item.kind === "result") scan.resolve(item.result);
     else if (item.kind === "cancel") scan.reject(new ScanCancelledError());
     else scan.reject(new Error(item.message));
@@ -50,6 +54,7 @@ export function createFakeBarcodeScanner(): FakeBarcodeScanner {
       opened.push(settings);
       return new Promise<ScanResult>((resolve, reject) => {
         pending = { resolve, reject };
+        pending.offLayers = layers?.opened(() => settle({ kind: "cancel" }));
         const next = queue.shift();
         if (next) settle(next);
       });

@@ -1,6 +1,7 @@
 import type {
   Carousel,
   CarouselOptions,
+  FrontLayers,
   SidePanel,
   SidePanelOptions,
   UiHandle,
@@ -50,8 +51,11 @@ function widget<O>(list: Array<FakeWidget<O>>, element: HTMLElement, options: O)
   return made;
 }
 
-/** Records what is set up; panels keep an open/closed state and call `onOpenStart` like the real ones. */
-export function createFakeUiToolkit(): FakeUiToolkit {
+/**
+ * Records what is set up; panels keep an open/closed state, call `onOpenStart` and stand in
+ * `layers` while open, like the real ones.
+ */
+export function createFakeUiToolkit(layers?: FrontLayers): FakeUiToolkit {
   const toolkit: FakeUiToolkit = {
     scrolls: [],
     panels: [],
@@ -62,22 +66,25 @@ export function createFakeUiToolkit(): FakeUiToolkit {
     scrollBars: [],
     scrollTo: (top, durationMs) => void toolkit.scrolls.push({ top, durationMs }),
     sidePanel(element, options) {
-      let open = false;
+      let offLayers: (() => void) | undefined;
+      const shut = () => {
+        offLayers?.();
+        offLayers = undefined;
+      };
       const panel = {
         element,
         options,
         disposed: false,
         open() {
+          if (offLayers) return;
           options.onOpenStart?.();
-          open = true;
+          offLayers = layers?.opened(panel.close) ?? (() => {});
         },
-        close() {
-          open = false;
-        },
-        isOpen: () => open,
+        close: shut,
+        isOpen: () => offLayers !== undefined,
         dispose() {
           panel.disposed = true;
-          open = false;
+          shut();
         },
       };
       toolkit.panels.push(panel);

@@ -1,3 +1,4 @@
+import { createFrontLayers } from "../frontLayers";
 import type { Platform } from "../types";
 import { createWebAlertDialog } from "../web/alerts";
 import type { PlatformDeps } from "../web/deps";
@@ -6,8 +7,10 @@ import { createWebUiToolkit } from "../web/ui";
 import { logWriteFailures } from "../writeFailures";
 import { createNativeAnalyticsClient } from "./analytics";
 import { createNativeAppUpdates } from "./appUpdates";
+import { createNativeBackKey } from "./backKey";
 import { createNativeBrightnessControl } from "./brightness";
 import { createNativeDeviceInfo } from "./device";
+import { createNativeAppForeground } from "./foreground";
 import { createNativeHttpClient } from "./http";
 import { createNativeKeyValueStore } from "./keyValue";
 import { createSecretStore, migratedSecrets } from "../secretStore";
@@ -29,7 +32,9 @@ import { createNativeSecretDevice } from "./secrets";
  * Keychain. Alerts and the page toolkit stay the web view's own: the app's <dialog> alerts can
  * show the error icon that native dialogs cannot.
  */
-export async function createNativePlatform(deps: PlatformDeps): Promise<Platform> {
+export async function createNativePlatform(platformDeps: PlatformDeps): Promise<Platform> {
+  const layers = createFrontLayers();
+  const deps = { ...platformDeps, layers };
   const { window, log } = deps;
   const lifecycle = createWebDeviceLifecycle();
   const deviceInfo = createNativeDeviceInfo();
@@ -50,24 +55,28 @@ export async function createNativePlatform(deps: PlatformDeps): Promise<Platform
     logWriteFailures(log, "the preferences"),
   );
   const device = await deviceInfo;
+  const alerts = createWebAlertDialog(window.document, layers);
   const platform: Platform = {
     kind: "native",
     lifecycle,
     keyValue,
     secrets,
     http: createNativeHttpClient({ backOffice: deps.config.serviceBaseUrl }),
-    scanner: createNativeBarcodeScanner(),
+    scanner: createNativeBarcodeScanner({ alerts }),
     brightness: createNativeBrightnessControl(),
     barcodeRenderer: createNativeBarcodeRenderer(deps),
     qrRenderer: createNativeQrRenderer(deps),
     push: createNativePushMessaging(),
     permissions: createNativePermissionService(),
     device,
-    alerts: createWebAlertDialog(window.document),
+    alerts,
     analytics: createNativeAnalyticsClient(deps),
     lightbox: createNativeImageLightbox(deps),
     ui: createWebUiToolkit(deps),
     appUpdates: createNativeAppUpdates(),
+    layers,
+    backKey: createNativeBackKey(),
+    foreground: createNativeAppForeground(),
   };
   // The bridge is up once the app's code runs: the device is ready once its services are.
   queueMicrotask(() => lifecycle.markReady());

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { cardScanSettings } from "../../controller/login";
+import { createFakeAlertDialog } from "../fake/alerts";
+import { nextTask } from "../fake/nextTask";
 import { ScanCancelledError } from "../types";
 import { createNativeDeviceInfo } from "./device";
 import { createNativeBarcodeScanner, type NativeScannerDeps } from "./scanner";
@@ -9,20 +11,24 @@ function scannerWith(
   options: { platform?: string; installed?: boolean; camera?: string } = {},
 ) {
   const install = vi.fn(() => Promise.resolve());
+  const openSettings = vi.fn(() => Promise.resolve());
   const plugin = {
     scan: vi.fn(scan),
     requestPermissions: () => Promise.resolve({ camera: options.camera ?? "granted" }),
     isGoogleBarcodeScannerModuleAvailable: () =>
       Promise.resolve({ available: options.installed ?? true }),
     installGoogleBarcodeScannerModule: install,
+    openSettings,
   } as unknown as NonNullable<NativeScannerDeps["plugin"]>;
+  const alerts = createFakeAlertDialog();
   const scanner = createNativeBarcodeScanner({
+    alerts,
     plugin,
     available: () => true,
     platform: () => options.platform ?? "android",
     window: {} as Window & typeof globalThis,
   });
-  return { scanner, install };
+  return { scanner, install, openSettings, alerts, plugin };
 }
 
 describe("native scanner", () => {
@@ -44,23 +50,44 @@ describe("native scanner", () => {
     await expect(scanner.scan(cardScanSettings)).rejects.toBeInstanceOf(ScanCancelledError);
   });
 
-  it.each<[string, () => Promise<unknown>, Parameters<typeof scannerWith>[1], string]>([
-    [
-      "a refused camera on iOS",
-      () => Promise.resolve({ barcodes: [] }),
-      { platform: "ios", camera: "denied" },
-      "Camera permission denied",
-    ],
-    [
-      "a missing scanner module",
-      () => Promise.resolve({ barcodes: [] }),
-      { installed: false },
-      "The scanner is being installed: try again in a moment",
-    ],
-  ])("%s fails with a readable text", async (_case, scan, options, text) => {
-    const { scanner } = scannerWith(scan, options);
-    await expect(scanner.scan(cardScanSettings)).rejects.toThrow(text);
+  it("a scanner module still being installed on Android: said in Italian, the scan a cancel", async () => {
+    const { scanner, install, alerts, plugin } = scannerWith(() => Promise.resolve(), {
+      installed: false,
+    });
+    await expect(scanner.scan(cardScanSettings)).rejects.toBeInstanceOf(ScanCancelledError);
+    expect(install).toHaveBeenCalledOnce();
+    expect(plugin.scan).not.toHaveBeenCalled();
+    expect(alerts.shown).toEqual([
+      { kind: "plain", text: "Lo scanner si sta installando: riprova tra un momento" },
+    ]);
   });
+
+  it.each([
+    ["the settings", "act", 1],
+    ["nothing", "dismiss", 0],
+  ] as const)(
+    "a refused camera on iOS offers the app's settings in Italian; the customer chooses %s",
+    async (_case, answer, settingsOpened) => {
+      const { scanner, openSettings, alerts, plugin } = scannerWith(() => Promise.resolve(), {
+        platform: "ios",
+        camera: "denied",
+      });
+      // The scan ends at once: the customer is back where a scan starts, under the alert.
+      await expect(scanner.scan(cardScanSettings)).rejects.toBeInstanceOf(ScanCancelledError);
+      expect(plugin.scan).not.toHaveBeenCalled();
+      expect(alerts.shown).toEqual([
+        {
+          kind: "choice",
+          text: "Accesso alla fotocamera negato. Per scansionare la tessera consenti l'uso della fotocamera nelle impostazioni dell'app.",
+          action: "Apri impostazioni",
+          dismiss: "Annulla",
+        },
+      ]);
+      alerts[answer]();
+      await nextTask();
+      expect(openSettings).toHaveBeenCalledTimes(settingsOpened);
+    },
+  );
 });
 
 describe("native device info", () => {

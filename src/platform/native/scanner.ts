@@ -7,18 +7,31 @@ import { messageOf } from "../errorMessage";
 import {
   ScanCancelledError,
   ServiceUnavailableError,
+  type AlertDialog,
   type BarcodeScanner,
   type SymbologyName,
 } from "../types";
 import { createScanBeeper } from "../web/scanner/beeper";
+import { scannerTexts } from "../web/scanner/texts";
+
+/** What the native scanner says itself, in the app's language as the web scanner does. */
+export const nativeScannerTexts = {
+  cameraRefused: `${scannerTexts.permissionDenied}. Per scansionare la tessera consenti l'uso della fotocamera nelle impostazioni dell'app.`,
+  openSettings: "Apri impostazioni",
+  notNow: "Annulla",
+  installing: "Lo scanner si sta installando: riprova tra un momento",
+} as const;
 
 export interface NativeScannerDeps {
+  /** Where the scanner says why it could not open. */
+  alerts: Pick<AlertDialog, "plain" | "choose">;
   plugin?: Pick<
     BarcodeScannerPlugin,
     | "scan"
     | "requestPermissions"
     | "isGoogleBarcodeScannerModuleAvailable"
     | "installGoogleBarcodeScannerModule"
+    | "openSettings"
   >;
   available?: () => boolean;
   /** "android", "ios" or "web". */
@@ -30,13 +43,23 @@ export interface NativeScannerDeps {
  * The camera scan of the Capacitor shells: the ML Kit scanner's own full-screen view, which
  * reads every symbology it knows and names them as the app does ("QR_CODE", "CODE_128", ...).
  * Its view has no prompt line, no result display and no torch or camera-switch button; the
- * success beep is ours. A scan closed without a code fails as cancelled.
+ * success beep is ours. A scan closed without a code fails as cancelled. So does a scan whose
+ * view cannot open yet (the camera refused, on iOS; the scanner module still being installed,
+ * on Android), like the web scanner's: an alert says why, and after a refusal it offers the
+ * app's settings, where the camera can be allowed.
  */
-export function createNativeBarcodeScanner(deps: NativeScannerDeps = {}): BarcodeScanner {
+export function createNativeBarcodeScanner(deps: NativeScannerDeps): BarcodeScanner {
+  const { alerts } = deps;
   const plugin = deps.plugin ?? MlKitScanner;
   const available = deps.available ?? (() => Capacitor.isPluginAvailable("BarcodeScanner"));
   const platform = deps.platform ?? (() => Capacitor.getPlatform());
   const window = deps.window ?? globalThis.window;
+
+  /** Says why the scanner cannot open, then ends the scan as a cancel (the alert stays up). */
+  const notOpened = (said: Promise<unknown>): never => {
+    said.catch(() => {});
+    throw new ScanCancelledError();
+  };
 
   const ready = async () => {
     if (platform() === "android") {
@@ -44,12 +67,22 @@ export function createNativeBarcodeScanner(deps: NativeScannerDeps = {}): Barcod
       const { available: installed } = await plugin.isGoogleBarcodeScannerModuleAvailable();
       if (!installed) {
         await plugin.installGoogleBarcodeScannerModule().catch(() => {});
-        throw new Error("The scanner is being installed: try again in a moment");
+        notOpened(alerts.plain(nativeScannerTexts.installing));
       }
       return;
     }
     const { camera } = await plugin.requestPermissions();
-    if (camera !== "granted" && camera !== "limited") throw new Error("Camera permission denied");
+    if (camera === "granted" || camera === "limited") return;
+    // iOS asks only once: after a refusal the camera can be allowed in the settings alone.
+    notOpened(
+      alerts
+        .choose({
+          text: nativeScannerTexts.cameraRefused,
+          action: nativeScannerTexts.openSettings,
+          dismiss: nativeScannerTexts.notNow,
+        })
+        .then((open) => (open ? plugin.openSettings() : undefined)),
+    );
   };
 
   return {

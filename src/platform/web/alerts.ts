@@ -1,10 +1,12 @@
-import type { AlertDialog, AlertIcon } from "../types";
+import type { AlertDialog, AlertIcon, FrontLayers } from "../types";
 
 interface QueuedAlert {
   title: string | null;
   text: string;
   icon: AlertIcon | null;
-  done: () => void;
+  /** The buttons: OK alone, or an action and a dismiss. */
+  buttons: { action: string; dismiss: string } | null;
+  done: (acted: boolean) => void;
 }
 
 const svgNamespace = "http://www.w3.org/2000/svg";
@@ -32,11 +34,20 @@ function errorIcon(document: Document): SVGSVGElement {
   return svg;
 }
 
+function button(document: Document, className: string, text: string): HTMLButtonElement {
+  const made = document.createElement("button");
+  made.type = "button";
+  made.className = className;
+  made.textContent = text;
+  return made;
+}
+
 /**
  * Modal alerts on the native <dialog> element: focus moves into it, the rest of the page is
- * inert while it is open, Escape and OK dismiss it. Alerts queue and show one at a time.
+ * inert while it is open, Escape and OK dismiss it (and the back key, through `layers`). Alerts
+ * queue and show one at a time.
  */
-export function createWebAlertDialog(document: Document): AlertDialog {
+export function createWebAlertDialog(document: Document, layers?: FrontLayers): AlertDialog {
   const queue: QueuedAlert[] = [];
   let showing = false;
   let sequence = 0;
@@ -71,38 +82,54 @@ export function createWebAlertDialog(document: Document): AlertDialog {
       if (next.title === null) dialog.setAttribute("aria-labelledby", text.id);
       else dialog.setAttribute("aria-describedby", text.id);
     }
-    const ok = document.createElement("button");
-    ok.type = "button";
-    ok.className = "alert-dialog__ok";
-    ok.textContent = "OK";
-    dialog.appendChild(ok);
+    const ok = button(document, "alert-dialog__ok", next.buttons?.dismiss ?? "OK");
+    const action = next.buttons && button(document, "alert-dialog__ok", next.buttons.action);
+    if (action) {
+      const row = document.createElement("div");
+      row.className = "alert-dialog__buttons";
+      row.append(ok, action);
+      dialog.appendChild(row);
+    } else {
+      dialog.appendChild(ok);
+    }
 
     let closed = false;
+    let acted = false;
     const close = () => {
       if (closed) return;
       closed = true;
+      offLayers?.();
       if (dialog.open) dialog.close();
       dialog.remove();
-      next.done();
+      next.done(acted);
       showNext();
     };
     ok.addEventListener("click", close);
+    action?.addEventListener("click", () => {
+      acted = true;
+      close();
+    });
     // Escape fires "cancel" and then closes the dialog; both end this alert.
     dialog.addEventListener("close", close);
     document.body.appendChild(dialog);
     if (typeof dialog.showModal === "function") dialog.showModal();
     else dialog.setAttribute("open", "");
-    ok.focus();
+    const offLayers = layers?.opened(close);
+    (action ?? ok).focus();
   };
 
-  const enqueue = (title: string | null, text: string, icon: AlertIcon | null) =>
-    new Promise<void>((resolve) => {
-      queue.push({ title, text, icon, done: resolve });
+  const enqueue = (alert: Omit<QueuedAlert, "done">) =>
+    new Promise<boolean>((resolve) => {
+      queue.push({ ...alert, done: resolve });
       if (!showing) showNext();
     });
 
   return {
-    show: ({ title, text, icon }) => enqueue(title, text, icon),
-    plain: (text) => enqueue(null, text, null),
+    show: ({ title, text, icon }) =>
+      enqueue({ title, text, icon, buttons: null }).then(() => undefined),
+    plain: (text) =>
+      enqueue({ title: null, text, icon: null, buttons: null }).then(() => undefined),
+    choose: ({ text, action, dismiss }) =>
+      enqueue({ title: null, text, icon: null, buttons: { action, dismiss } }),
   };
 }

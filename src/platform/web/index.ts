@@ -1,9 +1,12 @@
+import { createFrontLayers } from "../frontLayers";
 import type { ImageLightbox, Platform } from "../types";
 import { logWriteFailures } from "../writeFailures";
 import { createWebAppUpdates } from "./appUpdates";
+import { createWebBackKey } from "./backKey";
 import { createDeferredUiToolkit, onFirstUse } from "./deferred";
 import type { PlatformDeps } from "./deps";
 import { loadWebDeviceInfo } from "./device";
+import { createWebAppForeground } from "./foreground";
 import { createWebHttpClient } from "./http";
 import { createWebKeyValueStore } from "./keyValue";
 import { createWebDeviceLifecycle } from "./lifecycle";
@@ -16,7 +19,9 @@ import { createServiceWorkerRegistrar } from "./serviceWorker";
  * the others are fetched on their first use (the scanner when a card is scanned, the alerts when
  * one is shown, ...), so that the first screen carries none of them.
  */
-export async function createWebPlatform(deps: PlatformDeps): Promise<Platform> {
+export async function createWebPlatform(platformDeps: PlatformDeps): Promise<Platform> {
+  const layers = createFrontLayers();
+  const deps = { ...platformDeps, layers };
   const { window } = deps;
   const lifecycle = createWebDeviceLifecycle();
   const worker = createServiceWorkerRegistrar(window.navigator);
@@ -40,7 +45,7 @@ export async function createWebPlatform(deps: PlatformDeps): Promise<Platform> {
     import("./permissions").then((m) => m.createWebPermissionService(deps)),
   );
   const alerts = onFirstUse(() =>
-    import("./alerts").then((m) => m.createWebAlertDialog(window.document)),
+    import("./alerts").then((m) => m.createWebAlertDialog(window.document, layers)),
   );
   const analytics = onFirstUse(() =>
     import("./analytics").then((m) => m.createWebAnalyticsClient(deps)),
@@ -80,6 +85,7 @@ export async function createWebPlatform(deps: PlatformDeps): Promise<Platform> {
     alerts: {
       show: (alert) => alerts().then((service) => service.show(alert)),
       plain: (text) => alerts().then((service) => service.plain(text)),
+      choose: (choice) => alerts().then((service) => service.choose(choice)),
     },
     analytics: {
       pageView(view) {
@@ -104,6 +110,9 @@ export async function createWebPlatform(deps: PlatformDeps): Promise<Platform> {
     },
     ui: createDeferredUiToolkit(() => import("./ui").then((m) => m.createWebUiToolkit(deps))),
     appUpdates: createWebAppUpdates({ window, registrar: worker }),
+    layers,
+    backKey: createWebBackKey(),
+    foreground: createWebAppForeground(window.document),
   };
   // The web has no device-ready event of its own: the device is ready once its services are.
   queueMicrotask(() => lifecycle.markReady());

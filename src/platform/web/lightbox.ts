@@ -18,27 +18,34 @@ const loadPhotoSwipe = (): Promise<OpenViewer> =>
  * `close` also stops a viewer that is still being fetched from showing.
  */
 export function createWebImageLightbox(
-  { window }: WebServiceDeps,
+  { window, layers }: Pick<WebServiceDeps, "window" | "layers">,
   load: () => Promise<OpenViewer> = loadPhotoSwipe,
 ): ImageLightbox {
   let loading: Promise<OpenViewer> | null = null;
   let closing = new AbortController();
-  return {
+  const lightbox: ImageLightbox = {
     async open(items, index, options) {
       if (items.length === 0) throw new Error("no pictures to show");
       const start = Math.min(Math.max(0, Math.trunc(index)), items.length - 1);
       const signal = closing.signal;
-      loading ??= load().catch((error: unknown) => {
-        loading = null;
-        throw error;
-      });
-      const openViewer = await loading;
-      if (signal.aborted) return;
-      await openViewer(window.document, items, start, options, signal);
+      // In front from the tap on: a back key while the viewer's code comes stops its opening.
+      const offLayers = layers?.opened(() => lightbox.close());
+      try {
+        loading ??= load().catch((error: unknown) => {
+          loading = null;
+          throw error;
+        });
+        const openViewer = await loading;
+        if (signal.aborted) return;
+        await openViewer(window.document, items, start, options, signal);
+      } finally {
+        offLayers?.();
+      }
     },
     close() {
       closing.abort();
       closing = new AbortController();
     },
   };
+  return lightbox;
 }

@@ -1,5 +1,6 @@
 import PhotoSwipe from "photoswipe";
 import "photoswipe/style.css";
+import "../../styles/lightbox.css";
 import type { LightboxItem, LightboxOptions } from "../types";
 
 // The viewer itself, in a module of its own so that PhotoSwipe and its style sheet load only
@@ -17,6 +18,27 @@ const captionStyle: Partial<CSSStyleDeclaration> = {
   fontSize: "15px",
   lineHeight: "1.4",
 };
+
+/** The display's safe-area insets as the style sheet sees them (0 where there are none). */
+function safeAreaInsets(document: Document) {
+  const probe = document.createElement("div");
+  Object.assign(probe.style, {
+    position: "fixed",
+    visibility: "hidden",
+    padding:
+      "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",
+  });
+  document.body.append(probe);
+  const style = getComputedStyle(probe);
+  const insets = {
+    top: parseFloat(style.paddingTop) || 0,
+    right: parseFloat(style.paddingRight) || 0,
+    bottom: parseFloat(style.paddingBottom) || 0,
+    left: parseFloat(style.paddingLeft) || 0,
+  };
+  probe.remove();
+  return insets;
+}
 
 /**
  * Opens PhotoSwipe over the group at `index`; resolves when the viewer has been closed. Of the
@@ -53,6 +75,8 @@ export function openViewer(
       arrowPrevTitle: "Immagine precedente",
       arrowNextTitle: "Immagine successiva",
       errorMsg: "Impossibile caricare l'immagine",
+      // The picture fits within the safe area, asked again on every turn of the display.
+      paddingFn: () => safeAreaInsets(document),
     });
     viewer.on("uiRegister", () => {
       const root = document.documentElement;
@@ -94,7 +118,17 @@ export function openViewer(
         },
       });
     });
-    const close = () => viewer.close();
+    // PhotoSwipe ignores a close during its opening animation: one asked for then waits for its end.
+    let opening = true;
+    let closeAsked = false;
+    viewer.on("openingAnimationEnd", () => {
+      opening = false;
+      if (closeAsked) viewer.close();
+    });
+    const close = () => {
+      if (opening) closeAsked = true;
+      else viewer.close();
+    };
     viewer.on("destroy", () => {
       closing?.removeEventListener("abort", close);
       if (document.fullscreenElement) void document.exitFullscreen();

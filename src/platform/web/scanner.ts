@@ -74,7 +74,7 @@ export function scannerFormatName(format: string): ScanResult["format"] {
  * whenever the scanner closes. Torch and camera-switch buttons are not offered.
  */
 export function createWebBarcodeScanner(
-  { window }: Pick<WebServiceDeps, "window">,
+  { window, layers }: Pick<WebServiceDeps, "window" | "layers">,
   options: WebScannerOptions = {},
 ): BarcodeScanner {
   const frameIntervalMs = options.frameIntervalMs ?? 150;
@@ -129,10 +129,15 @@ export function createWebBarcodeScanner(
 
         try {
           disposers.push(
-            showView(window, view, {
-              cancel,
-              typed: (text) => deliver({ text, format: typedCodeFormat }),
-            }),
+            showView(
+              window,
+              view,
+              {
+                cancel,
+                typed: (text) => deliver({ text, format: typedCodeFormat }),
+              },
+              layers,
+            ),
           );
         } catch (error) {
           // The scanner could not open: a failure, and the next scan may try again.

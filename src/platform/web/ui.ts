@@ -25,7 +25,7 @@ function classes(element: Element, names: string[]): UiHandle {
  * inside, Escape and the backdrop close them), the select box stays a real <select>, collapsible
  * lists are <details> sections, carousels are scroll-snap strips.
  */
-export function createWebUiToolkit(deps: Pick<WebServiceDeps, "window">): UiToolkit {
+export function createWebUiToolkit(deps: Pick<WebServiceDeps, "window" | "layers">): UiToolkit {
   const window = deps.window as unknown as ToolkitWindow;
   const { document } = window;
   let scrolling: number | null = null;
@@ -56,6 +56,7 @@ export function createWebUiToolkit(deps: Pick<WebServiceDeps, "window">): UiTool
     const names = ["side-panel", `side-panel--${options.edge}`];
     element.classList.add(...names);
     let opener: HTMLElement | null = null;
+    let offLayers: (() => void) | null = null;
     const modal = typeof dialog.showModal === "function";
 
     const isOpen = () => element.hasAttribute("open");
@@ -65,8 +66,11 @@ export function createWebUiToolkit(deps: Pick<WebServiceDeps, "window">): UiTool
       opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       if (modal) dialog.showModal();
       else element.setAttribute("open", "");
+      offLayers = deps.layers?.opened(close) ?? null;
     };
     const onClose = () => {
+      offLayers?.();
+      offLayers = null;
       const back = opener;
       opener = null;
       if (back?.isConnected) back.focus();

@@ -1,4 +1,4 @@
-import type { ScanSettings } from "../../types";
+import type { FrontLayers, ScanSettings } from "../../types";
 import type { Dispose } from "./texts";
 
 export interface ScannerView {
@@ -93,6 +93,7 @@ export function showView(
   window: Window,
   view: ScannerView,
   { cancel, typed }: ViewEvents,
+  layers?: FrontLayers,
 ): Dispose {
   const orientation = window.screen?.orientation as LockableOrientation | undefined;
 
@@ -135,6 +136,10 @@ export function showView(
     throw error;
   }
   view.root.focus();
+  const offLayers = layers?.opened(cancel);
   orientation?.lock?.("portrait").catch(() => {});
-  return dispose;
+  return () => {
+    offLayers?.();
+    dispose();
+  };
 }
