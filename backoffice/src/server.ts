@@ -5,6 +5,7 @@ import { buildApp } from "./app";
 import type { BackofficeConfig } from "./config";
 import { openDatabase, type Db } from "./db/database";
 import { createStore } from "./db/store";
+import { tokenHash } from "./push/tokenForm";
 
 export interface RunningBackoffice {
   app: FastifyInstance;
@@ -28,8 +29,9 @@ export async function startBackoffice(config: BackofficeConfig): Promise<Running
   let app: FastifyInstance | undefined;
   try {
     const seeded = config.seedDemo ? seedDemo(db, new Date()) : false;
+    const store = createStore(db);
     app = await buildApp({
-      store: createStore(db),
+      store,
       allowedOrigins: config.allowedOrigins,
       demoPage: config.demoPage,
       limits: config.limits,
@@ -38,6 +40,9 @@ export async function startBackoffice(config: BackofficeConfig): Promise<Running
         ? { key: readFileSync(config.tls.keyPath), cert: readFileSync(config.tls.certPath) }
         : null,
     });
+    for (const token of store.classifyStoredTokens()) {
+      app.log.warn({ token: tokenHash(token) }, "push token of no known form kept, never sent to");
+    }
     try {
       await app.listen({ host: config.host, port: config.port });
     } catch (error) {
