@@ -16,6 +16,7 @@ import type { Store } from "./db/store";
 import { BODY_MAX, HttpError, rawSegmentMax } from "./routes/common";
 import { customerRoutes } from "./routes/customer";
 import { demoRoutes } from "./routes/demo";
+import { operatorRoutes, type OperatorOptions } from "./routes/operator";
 import { signInRoutes } from "./routes/signin";
 
 export interface AppOptions {
@@ -28,6 +29,8 @@ export interface AppOptions {
   https?: { key: Buffer; cert: Buffer } | null;
   /** Caps and timeouts; the defaults where not given. */
   limits?: Partial<Limits>;
+  /** The operator API, when the settings give an operator token. */
+  operator?: OperatorOptions | null;
 }
 
 /**
@@ -173,6 +176,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(signInRoutes, deps);
   await app.register(customerRoutes, deps);
   if (options.demoPage ?? false) await app.register(demoRoutes);
+  if (options.operator) await app.register(operatorRoutes, { ...deps, operator: options.operator });
 
   await app.ready();
   return app;

@@ -5,7 +5,10 @@ import { buildApp } from "./app";
 import type { BackofficeConfig } from "./config";
 import { openDatabase, type Db } from "./db/database";
 import { createStore } from "./db/store";
+import { createOperations } from "./operator/operations";
+import { createSenders } from "./push/senders";
 import { tokenHash } from "./push/tokenForm";
+import { createDeliveryWorker, type DeliveryWorker } from "./push/worker";
 
 export interface RunningBackoffice {
   app: FastifyInstance;
@@ -17,6 +20,8 @@ export interface RunningBackoffice {
   seeded: boolean;
   /** The database holds the demo data (seeded now or before). */
   demoData: boolean;
+  /** Sends the push outbox; started with the server, stopped before it closes. */
+  worker: DeliveryWorker;
   close(): Promise<void>;
 }
 
@@ -27,9 +32,15 @@ export class StartupError extends Error {}
 export async function startBackoffice(config: BackofficeConfig): Promise<RunningBackoffice> {
   const db = openDatabase(config.dbPath);
   let app: FastifyInstance | undefined;
+  const { senders, off } = createSenders(config.push);
+  const closeSenders = () => Promise.allSettled(Object.values(senders).map((s) => s.close()));
   try {
     const seeded = config.seedDemo ? seedDemo(db, new Date()) : false;
     const store = createStore(db);
+    const operations = createOperations(db);
+    let worker: DeliveryWorker | undefined;
+    const wake = () => worker?.wake();
+    const { operatorToken, operatorRateLimit } = config.push;
     app = await buildApp({
       store,
       allowedOrigins: config.allowedOrigins,
@@ -39,7 +50,13 @@ export async function startBackoffice(config: BackofficeConfig): Promise<Running
       https: config.tls
         ? { key: readFileSync(config.tls.keyPath), cert: readFileSync(config.tls.certPath) }
         : null,
+      operator: operatorToken
+        ? { token: operatorToken, rateLimit: operatorRateLimit, operations, wake }
+        : null,
     });
+    const log = app.log;
+    for (const line of off) log.warn(line);
+    worker = createDeliveryWorker({ outbox: operations.outbox, senders, log });
     for (const token of store.classifyStoredTokens()) {
       app.log.warn({ token: tokenHash(token) }, "push token of no known form kept, never sent to");
     }
@@ -57,6 +74,8 @@ export async function startBackoffice(config: BackofficeConfig): Promise<Running
     const host = config.host.includes(":") ? `[${config.host}]` : config.host;
     const url = `${config.tls ? "https" : "http"}://${host}:${port}`;
     const running = app;
+    const delivery = worker;
+    delivery.start();
     let closing: Promise<void> | undefined;
     return {
       app,
@@ -65,13 +84,19 @@ export async function startBackoffice(config: BackofficeConfig): Promise<Running
       port,
       seeded,
       demoData: hasDemoData(db),
+      worker: delivery,
       close: () =>
-        (closing ??= running.close().finally(() => {
-          db.close();
-        })),
+        (closing ??= running
+          .close()
+          .then(() => delivery.stop())
+          .finally(async () => {
+            await closeSenders();
+            db.close();
+          })),
     };
   } catch (error) {
     await app?.close();
+    await closeSenders();
     db.close();
     throw error;
   }

@@ -1,0 +1,36 @@
+// The part of web-push (4.x, which ships no types) that the web sender uses.
+declare module "web-push" {
+  import type { Agent } from "node:https";
+
+  export interface PushSubscription {
+    endpoint: string;
+    keys: { p256dh: string; auth: string };
+  }
+  export interface RequestOptions {
+    vapidDetails?: { subject: string; publicKey: string; privateKey: string };
+    TTL?: number;
+    urgency?: "very-low" | "low" | "normal" | "high";
+    topic?: string;
+    contentEncoding?: "aes128gcm" | "aesgcm";
+    agent?: Agent;
+    timeout?: number;
+    headers?: Record<string, string>;
+  }
+  export interface SendResult {
+    statusCode: number;
+    body: string;
+    headers: Record<string, string | string[] | undefined>;
+  }
+  export class WebPushError extends Error {
+    statusCode: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: string;
+    endpoint: string;
+  }
+  export function sendNotification(
+    subscription: PushSubscription,
+    payload: string | Buffer | null,
+    options?: RequestOptions,
+  ): Promise<SendResult>;
+  export function generateVAPIDKeys(): { publicKey: string; privateKey: string };
+}
