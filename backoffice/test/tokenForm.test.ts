@@ -28,10 +28,22 @@ describe("token forms", () => {
   test.each<[string, string, TokenForm]>([
     ["a push subscription as the web app sends it", subscription(), "web"],
     ["a subscription with padded keys", subscription({}, { auth: `${auth}==` }), "web"],
-    ["a subscription over plain http", subscription({ endpoint: "http://push.example/x" }), "unknown"],
+    [
+      "a subscription over plain http",
+      subscription({ endpoint: "http://push.example/x" }),
+      "unknown",
+    ],
     ["a subscription without keys", subscription({ keys: undefined }), "unknown"],
-    ["a subscription whose key is not a P-256 point", subscription({}, { p256dh: auth }), "unknown"],
-    ["a subscription whose endpoint is not an address", subscription({ endpoint: "fcm" }), "unknown"],
+    [
+      "a subscription whose key is not a P-256 point",
+      subscription({}, { p256dh: auth }),
+      "unknown",
+    ],
+    [
+      "a subscription whose endpoint is not an address",
+      subscription({ endpoint: "fcm" }),
+      "unknown",
+    ],
     ["JSON that is not a subscription", '{"token":"abc"}', "unknown"],
     ["broken JSON", '{"endpoint":', "unknown"],
     ["an FCM registration token", fcmToken, "fcm"],
@@ -75,7 +87,10 @@ describe("registration keeps every token with its form", () => {
       { token: fcmToken, form: "fcm" },
       { token: odd, form: "unknown" },
     ]);
-    const lines = bo.logText().split("\n").filter((line) => line.includes("no known form"));
+    const lines = bo
+      .logText()
+      .split("\n")
+      .filter((line) => line.includes("no known form"));
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(tokenHash(odd));
     expect(bo.logText()).not.toContain(odd);
