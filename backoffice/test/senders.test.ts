@@ -72,7 +72,7 @@ describe("Web Push", () => {
     [
       "500 with a date to retry after",
       { status: 500, headers: { "retry-after": new Date(Date.now() + 60_000).toUTCString() } },
-      { kind: "retry" },
+      { kind: "retry", retryAfterMs: expect.closeTo(60_000, -4) },
     ],
     ["a connection dropped", { status: 0, drop: true }, { kind: "retry" }],
     ["404: the subscription expired", { status: 404 }, { kind: "gone" }],
