@@ -38,8 +38,9 @@ export async function startBackoffice(config: BackofficeConfig): Promise<Running
     const seeded = config.seedDemo ? seedDemo(db, new Date()) : false;
     const store = createStore(db);
     const operations = createOperations(db);
-    let worker: DeliveryWorker | undefined;
-    const wake = () => worker?.wake();
+    // The worker needs the app's logger; the operator routes only its wake-up.
+    const started: { worker?: DeliveryWorker } = {};
+    const wake = () => started.worker?.wake();
     const { operatorToken, operatorRateLimit } = config.push;
     app = await buildApp({
       store,
@@ -56,7 +57,8 @@ export async function startBackoffice(config: BackofficeConfig): Promise<Running
     });
     const log = app.log;
     for (const line of off) log.warn(line);
-    worker = createDeliveryWorker({ outbox: operations.outbox, senders, log });
+    const worker = createDeliveryWorker({ outbox: operations.outbox, senders, log });
+    started.worker = worker;
     for (const token of store.classifyStoredTokens()) {
       app.log.warn({ token: tokenHash(token) }, "push token of no known form kept, never sent to");
     }
@@ -74,8 +76,7 @@ export async function startBackoffice(config: BackofficeConfig): Promise<Running
     const host = config.host.includes(":") ? `[${config.host}]` : config.host;
     const url = `${config.tls ? "https" : "http"}://${host}:${port}`;
     const running = app;
-    const delivery = worker;
-    delivery.start();
+    worker.start();
     let closing: Promise<void> | undefined;
     return {
       app,
@@ -84,11 +85,11 @@ export async function startBackoffice(config: BackofficeConfig): Promise<Running
       port,
       seeded,
       demoData: hasDemoData(db),
-      worker: delivery,
+      worker,
       close: () =>
         (closing ??= running
           .close()
-          .then(() => delivery.stop())
+          .then(() => worker.stop())
           .finally(async () => {
             await closeSenders();
             db.close();

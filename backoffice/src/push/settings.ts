@@ -65,9 +65,7 @@ export const PUSH_ENV = {
 export type RawPushConfig = Partial<Record<keyof typeof PUSH_ENV, string | undefined>>;
 
 export function rawPushConfigFromEnv(env: NodeJS.ProcessEnv): RawPushConfig {
-  return Object.fromEntries(
-    Object.entries(PUSH_ENV).map(([key, name]) => [key, env[name]]),
-  ) as RawPushConfig;
+  return Object.fromEntries(Object.entries(PUSH_ENV).map(([key, name]) => [key, env[name]]));
 }
 
 const given = (value: string | undefined) => (value?.trim() ? value.trim() : undefined);

@@ -18,9 +18,7 @@ const digest = (text: string) => createHash("sha256").update(text).digest();
 
 const text = (maxLength: number) => ({ type: "string", minLength: 1, maxLength }) as const;
 // No control characters in what a phone shows as a title; line breaks are fine in a text.
-// eslint-disable-next-line no-control-regex
 const noControl = "^[^\\u0000-\\u001f\\u007f]*$";
-// eslint-disable-next-line no-control-regex
 const noControlButBreaks = "^[^\\u0000-\\u0009\\u000b-\\u001f\\u007f]*$";
 const date = { type: "string", pattern: "^\\d{4}-\\d{2}-\\d{2}$" } as const;
 const laundryCode = text(64);

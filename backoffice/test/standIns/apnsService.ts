@@ -85,9 +85,7 @@ export async function startApnsStandIn(options: { tls: TestCertificate }): Promi
         const deviceToken = /^\/3\/device\/([0-9a-fA-F]{64})$/.exec(String(headers[":path"]))?.[1];
         if (headers[":method"] !== "POST") return reply(405, "MethodNotAllowed");
         if (!deviceToken) return reply(400, "BadDeviceToken");
-        const tokenProblem = await providerTokenProblem(
-          headers.authorization as string | undefined,
-        );
+        const tokenProblem = await providerTokenProblem(headers.authorization);
         if (tokenProblem) return reply(403, tokenProblem);
         const problem = headerProblem(headers);
         if (problem) return reply(400, problem);

@@ -119,7 +119,8 @@ export function createApnsSender(settings: ApnsSettings): PushSender {
     if (reply.status === 200) return { kind: "sent" };
     let reason = "";
     try {
-      reason = String((JSON.parse(reply.body) as { reason?: unknown }).reason ?? "");
+      const given = (JSON.parse(reply.body) as { reason?: unknown }).reason;
+      if (typeof given === "string") reason = given;
     } catch {
       // No reason given.
     }
