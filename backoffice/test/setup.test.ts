@@ -33,6 +33,11 @@ describe("config", () => {
       demoPage: false,
       seedDemo: false,
       limits: DEFAULT_LIMITS,
+      // No operator API and no sender without their settings.
+      push: expect.objectContaining({
+        operatorToken: null,
+        web: { missing: ["BACKOFFICE_VAPID_KEY_FILE"] },
+      }),
     });
     expect(DEFAULT_ALLOWED_ORIGINS).toEqual(
       expect.arrayContaining([
@@ -87,7 +92,7 @@ describe("database and demo data", () => {
   test("a new file is created, migrated and seeded once; reopening keeps it as it is", () => {
     const file = join(dir, "nested", "bo.sqlite");
     const db = openDatabase(file);
-    expect(db.pragma("user_version", { simple: true })).toBe(2);
+    expect(db.pragma("user_version", { simple: true })).toBe(5);
     expect(seedDemo(db, TODAY)).toBe(true);
     const counts = () =>
       [

@@ -7,6 +7,7 @@ import { buildApp } from "../src/app";
 import type { Limits } from "../src/config";
 import { openDatabase, type Db } from "../src/db/database";
 import { createStore, type Store } from "../src/db/store";
+import { createOperations } from "../src/operator/operations";
 
 /** The day the demo database of every test is created: 15 March 2026, local noon. */
 export const TODAY = new Date(2026, 2, 15, 12, 0, 0);
@@ -49,7 +50,14 @@ export const UNLIMITED_RATES: Partial<Limits> = {
 
 /** A back office over its own in-memory database, seeded with the demo data on TODAY. */
 export async function demoBackoffice(
-  options: { log?: boolean; level?: string; limits?: Partial<Limits>; demoPage?: boolean } = {},
+  options: {
+    log?: boolean;
+    level?: string;
+    limits?: Partial<Limits>;
+    demoPage?: boolean;
+    /** The operator API with this token (and rate limit), off without. */
+    operator?: { token: string; rateLimit?: number };
+  } = {},
 ): Promise<TestBackoffice> {
   const db = demoDatabase();
   const store = createStore(db);
@@ -68,6 +76,14 @@ export async function demoBackoffice(
     log: options.log ? { level: options.level ?? "trace", stream } : false,
     limits: { ...UNLIMITED_RATES, ...options.limits },
     demoPage: options.demoPage ?? false,
+    operator: options.operator
+      ? {
+          token: options.operator.token,
+          rateLimit: options.operator.rateLimit ?? 1_000_000,
+          operations: createOperations(db),
+          wake: () => {},
+        }
+      : null,
   });
   return {
     app,
