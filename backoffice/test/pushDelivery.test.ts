@@ -3,7 +3,7 @@ import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { generateVAPIDKeys } from "web-push";
+import { generateVAPIDKeys } from "../src/push/senders/webPushLib";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { DEMO_CARDS, DEMO_LAUNDRIES } from "../seed/demo";
 import { loadConfig } from "../src/config";

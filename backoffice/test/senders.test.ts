@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { generateVAPIDKeys } from "web-push";
+import { generateVAPIDKeys } from "../src/push/senders/webPushLib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { PushMessage } from "../src/push/message";
 import { createApnsSender } from "../src/push/senders/apns";

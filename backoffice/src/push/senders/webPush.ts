@@ -1,5 +1,5 @@
 import type { Agent } from "node:https";
-import { sendNotification, WebPushError } from "web-push";
+import { sendNotification, WebPushError } from "./webPushLib";
 import { secondsToLive, type PushMessage } from "../message";
 import { webSubscription } from "../tokenForm";
 import { pushAgent } from "./agent";
