@@ -91,7 +91,7 @@ function operatorToken(raw: RawPushConfig): string | null {
     : /^[A-Za-z0-9+/_-]+=*$/.test(token)
       ? Math.floor((token.replace(/=+$/, "").length * 3) / 4)
       : 0;
-  if (bytes < 32 || new Set(token).size < 16)
+  if (bytes < 32 || new Set(token).size < 10)
     throw new ConfigError(
       `${inline ? PUSH_ENV.operatorToken : PUSH_ENV.operatorTokenFile}: the operator token must be at least 32 random bytes as base64url or hex (for example: node -e "console.log(crypto.randomBytes(32).toString('base64url'))")`,
     );
