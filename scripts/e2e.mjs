@@ -16,11 +16,13 @@ const distDir = process.env.E2E_DIST_DIR ?? "dist-e2e";
 // now, in a folder of the run's own, removed at the end.
 const pushDir = mkdtempSync(join(tmpdir(), "e2e-push-"));
 process.on("exit", () => rmSync(pushDir, { recursive: true, force: true }));
+/** @type {(path: string) => Promise<unknown>} */
+const backofficeModule = (path) => tsImport(path, import.meta.url);
 const { ensureVapidKeyFile } = /** @type {typeof import("../backoffice/src/push/localKeys.ts")} */ (
-  await tsImport("../backoffice/src/push/localKeys.ts", import.meta.url)
+  await backofficeModule("../backoffice/src/push/localKeys.ts")
 );
 const { makeTestCertificate } = /** @type {typeof import("../backoffice/test/standIns/tls.ts")} */ (
-  await tsImport("../backoffice/test/standIns/tls.ts", import.meta.url)
+  await backofficeModule("../backoffice/test/standIns/tls.ts")
 );
 const vapidKeyFile = join(pushDir, "vapid-keys.json");
 const certificate = makeTestCertificate();

@@ -48,7 +48,7 @@ const bodies = {
       dateFinish: date,
     },
   },
-  unlock: {
+  card: {
     type: "object",
     required: ["laundry", "card"],
     additionalProperties: false,
@@ -150,9 +150,31 @@ export const operatorRoutes: FastifyPluginAsync<RouteDeps & { operator: Operator
     },
   );
 
+  // The card's code travels in the body, never in an address that a proxy might log.
+  app.post<{ Body: { laundry: string; card: string } }>(
+    "/operator/cards/lots",
+    route({
+      body: bodies.card,
+      response: {
+        ...reply({}),
+        200: {
+          type: "array",
+          items: reply({
+            lot: int,
+            dropOffDate: { type: "string" },
+            garments: int,
+            ready: int,
+          })[200],
+        },
+      },
+    }),
+    async (request) =>
+      run(() => operator.operations.lotsOfCard(request.body.laundry, request.body.card)),
+  );
+
   app.post<{ Body: { laundry: string; card: string } }>(
     "/operator/cards/unlock",
-    route({ body: bodies.unlock, response: reply({ card: int, wasLocked: { type: "boolean" } }) }),
+    route({ body: bodies.card, response: reply({ card: int, wasLocked: { type: "boolean" } }) }),
     async (request) => {
       const result = run(() =>
         operator.operations.unlockCard(request.body.laundry, request.body.card),
