@@ -88,6 +88,7 @@ export async function startWebPushStandIn(options: {
   const deliveries: WebPushDelivery[] = [];
   const refusals: string[] = [];
   let origin = "";
+  let keyObject: ReturnType<typeof createPublicKey> | undefined;
 
   async function checkVapid(header: string | undefined): Promise<string | null> {
     const match = /^vapid t=([^,\s]+),\s*k=([A-Za-z0-9_-]+)$/.exec(header ?? "");
@@ -95,7 +96,7 @@ export async function startWebPushStandIn(options: {
     const [, jwt, k] = match;
     if (k !== options.vapidPublicKey) return "the VAPID key is not the subscription's";
     const raw = Buffer.from(k, "base64url");
-    const key = createPublicKey({
+    const key = (keyObject ??= createPublicKey({
       key: {
         kty: "EC",
         crv: "P-256",
@@ -103,7 +104,7 @@ export async function startWebPushStandIn(options: {
         y: raw.subarray(33).toString("base64url"),
       },
       format: "jwk",
-    });
+    }));
     try {
       const { payload } = await jwtVerify(jwt!, key, { algorithms: ["ES256"], audience: origin });
       const now = Date.now() / 1000;

@@ -1,5 +1,5 @@
 import type { Agent } from "node:https";
-import { sendNotification, WebPushError } from "./webPushLib";
+import { getVapidHeaders, sendNotification, WebPushError } from "./webPushLib";
 import { secondsToLive, type PushMessage } from "../message";
 import { webSubscription } from "../tokenForm";
 import { pushAgent } from "./agent";
@@ -23,6 +23,9 @@ export interface WebPushSettings {
   now?: () => number;
 }
 
+const VAPID_LIFE_MS = 12 * 60 * 60_000;
+const VAPID_RENEWAL_MS = 60 * 60_000;
+
 /** The host is one of the settings' (exactly, or under a "*." entry). */
 export function hostAllowed(host: string, allowed: readonly string[]): boolean {
   const name = host.toLowerCase();
@@ -39,11 +42,25 @@ export function hostAllowed(host: string, allowed: readonly string[]): boolean {
 export function createWebPushSender(settings: WebPushSettings): PushSender {
   const now = settings.now ?? Date.now;
   const agent: Agent = pushAgent(settings.extraCa);
-  const vapidDetails = {
-    subject: settings.subject,
-    publicKey: settings.publicKey,
-    privateKey: settings.privateKey,
-  };
+  // One VAPID JWT per push service, signed for 12 hours and renewed after one: signing each
+  // message would cost more than encrypting it.
+  const vapid = new Map<string, { authorization: string; signedMs: number }>();
+  function vapidAuthorization(endpoint: string): string {
+    const audience = new URL(endpoint).origin;
+    const kept = vapid.get(audience);
+    if (kept && now() - kept.signedMs < VAPID_RENEWAL_MS) return kept.authorization;
+    const signedMs = now();
+    const { Authorization } = getVapidHeaders(
+      audience,
+      settings.subject,
+      settings.publicKey,
+      settings.privateKey,
+      "aes128gcm",
+      Math.floor((signedMs + VAPID_LIFE_MS) / 1000),
+    );
+    vapid.set(audience, { authorization: Authorization, signedMs });
+    return Authorization;
+  }
 
   async function send(token: string, message: PushMessage): Promise<SendOutcome> {
     const subscription = webSubscription(token);
@@ -59,7 +76,8 @@ export function createWebPushSender(settings: WebPushSettings): PushSender {
     });
     try {
       await sendNotification(subscription, payload, {
-        vapidDetails,
+        vapidDetails: null,
+        headers: { Authorization: vapidAuthorization(subscription.endpoint) },
         TTL: secondsToLive(message, now()),
         urgency: message.urgency,
         topic: message.collapseKey,

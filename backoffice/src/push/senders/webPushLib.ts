@@ -8,7 +8,7 @@ export interface PushSubscription {
   keys: { p256dh: string; auth: string };
 }
 export interface RequestOptions {
-  vapidDetails?: { subject: string; publicKey: string; privateKey: string };
+  vapidDetails?: { subject: string; publicKey: string; privateKey: string } | null;
   TTL?: number;
   urgency?: "very-low" | "low" | "normal" | "high";
   topic?: string;
@@ -34,12 +34,22 @@ type SendNotification = (
   options?: RequestOptions,
 ) => Promise<SendResult>;
 type GenerateVAPIDKeys = () => { publicKey: string; privateKey: string };
+type GetVapidHeaders = (
+  audience: string,
+  subject: string,
+  publicKey: string,
+  privateKey: string,
+  contentEncoding: "aes128gcm",
+  expiration?: number,
+) => { Authorization: string };
 
 const lib = untyped as {
   sendNotification: SendNotification;
   generateVAPIDKeys: GenerateVAPIDKeys;
+  getVapidHeaders: GetVapidHeaders;
   WebPushError: new (...args: never[]) => WebPushErrorType;
 };
 export const sendNotification: SendNotification = lib.sendNotification;
 export const generateVAPIDKeys: GenerateVAPIDKeys = lib.generateVAPIDKeys;
+export const getVapidHeaders: GetVapidHeaders = lib.getVapidHeaders;
 export const WebPushError = lib.WebPushError;
