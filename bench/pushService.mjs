@@ -18,6 +18,7 @@ const service = await startWebPushStandIn({
   tls: {
     key: readFileSync(keyPath, "utf8"),
     cert: readFileSync(certPath, "utf8"),
+    keyPath,
     certPath,
     dispose: () => {},
   },

@@ -2,7 +2,7 @@
 // End-to-end run: builds the app for the test back office, then drives Debian's Chromium.
 import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { tsImport } from "tsx/esm/api";
@@ -27,8 +27,6 @@ const { makeTestCertificate } = /** @type {typeof import("../backoffice/test/sta
 const vapidKeyFile = join(pushDir, "vapid-keys.json");
 const certificate = makeTestCertificate();
 process.on("exit", () => certificate.dispose());
-const tlsKeyFile = join(pushDir, "stand-in-key.pem");
-writeFileSync(tlsKeyFile, certificate.key, { mode: 0o600 });
 
 const env = {
   ...process.env,
@@ -40,7 +38,7 @@ const env = {
   // The stand-in listens on 127.0.0.1 with a certificate made for this run.
   BACKOFFICE_WEB_PUSH_HOSTS: "127.0.0.1",
   BACKOFFICE_PUSH_CA_FILE: certificate.certPath,
-  E2E_PUSH_TLS_KEY: tlsKeyFile,
+  E2E_PUSH_TLS_KEY: certificate.keyPath,
   E2E_PUSH_TLS_CERT: certificate.certPath,
 };
 

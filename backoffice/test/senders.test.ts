@@ -259,6 +259,7 @@ describe("APNs", () => {
     const [delivery] = service.deliveries.slice(before);
     expect(delivery).toEqual({
       deviceToken: token,
+      providerTokenIat: expect.any(Number),
       headers: {
         "apns-topic": "it.bruvela.app",
         "apns-push-type": "alert",
@@ -271,6 +272,19 @@ describe("APNs", () => {
         redirect: "CONSULTOPERATION",
       },
     });
+  });
+
+  test("one provider token serves for 50 minutes, then a new one is signed", async () => {
+    let clock = Date.now();
+    const timed = keep(await startApnsStandIn({ tls, now: () => clock }));
+    const timedSender = keep(createApnsSender({ ...settings(timed), now: () => clock }));
+    for (const minutes of [0, 49, 1, 49, 11]) {
+      clock += minutes * 60_000;
+      expect(await timedSender.send(token, message)).toEqual({ kind: "sent" });
+    }
+    const iats = timed.deliveries.map((d) => d.providerTokenIat);
+    // Minutes after the first token: sent at 0, 49, 50, 99 and 110 minutes.
+    expect(iats.map((iat) => Math.round((iat - iats[0]!) / 60))).toEqual([0, 0, 50, 50, 110]);
   });
 
   test("a bad key: APNs refuses the provider token, tried again later", async () => {

@@ -28,10 +28,12 @@ function setting(name: string): string {
 /** The push-service stand-in with the run's certificate, for the build's application server key. */
 export function startPushService(): Promise<WebPushStandIn> {
   const certPath = setting("E2E_PUSH_TLS_CERT");
+  const keyPath = setting("E2E_PUSH_TLS_KEY");
   return startWebPushStandIn({
     tls: {
-      key: readFileSync(setting("E2E_PUSH_TLS_KEY"), "utf8"),
+      key: readFileSync(keyPath, "utf8"),
       cert: readFileSync(certPath, "utf8"),
+      keyPath,
       certPath,
       dispose: () => {},
     },

@@ -10,6 +10,8 @@ import type { TestCertificate } from "./tls";
 
 export interface ApnsDelivery {
   deviceToken: string;
+  /** When the provider token it came with was signed (its iat, seconds). */
+  providerTokenIat: number;
   headers: Record<string, string>;
   payload: { aps: { alert: { title: string; body: string } }; redirect: string };
 }
@@ -30,7 +32,12 @@ export interface ApnsStandIn {
 const pem = (key: KeyObject) => key.export({ type: "pkcs8", format: "pem" }) as string;
 const P256 = { namedCurve: "prime256v1" } as const;
 
-export async function startApnsStandIn(options: { tls: TestCertificate }): Promise<ApnsStandIn> {
+export async function startApnsStandIn(options: {
+  tls: TestCertificate;
+  /** APNs' clock, for provider-token ages. */
+  now?: () => number;
+}): Promise<ApnsStandIn> {
+  const now = options.now ?? Date.now;
   const keyId = "ABC123DEFG";
   const teamId = "TEAM123456";
   const topic = "it.bruvela.app";
@@ -39,7 +46,8 @@ export async function startApnsStandIn(options: { tls: TestCertificate }): Promi
   const deliveries: ApnsDelivery[] = [];
   const refusals: string[] = [];
 
-  async function providerTokenProblem(authorization: string | undefined): Promise<string | null> {
+  /** The provider token's iat, or the reason APNs gives for refusing it. */
+  async function providerToken(authorization: string | undefined): Promise<number | string> {
     const jwt = /^bearer (.+)$/.exec(authorization ?? "")?.[1];
     if (!jwt) return "MissingProviderToken";
     try {
@@ -47,11 +55,13 @@ export async function startApnsStandIn(options: { tls: TestCertificate }): Promi
       const { payload } = await jwtVerify(jwt, publicKey, {
         algorithms: ["ES256"],
         issuer: teamId,
+        currentDate: new Date(now()),
       });
-      const age = Date.now() / 1000 - (payload.iat ?? 0);
+      const iat = payload.iat ?? 0;
+      const age = now() / 1000 - iat;
       if (age > 3600) return "ExpiredProviderToken";
       if (age < -60) return "InvalidProviderToken";
-      return null;
+      return iat;
     } catch {
       return "InvalidProviderToken";
     }
@@ -85,8 +95,8 @@ export async function startApnsStandIn(options: { tls: TestCertificate }): Promi
         const deviceToken = /^\/3\/device\/([0-9a-fA-F]{64})$/.exec(String(headers[":path"]))?.[1];
         if (headers[":method"] !== "POST") return reply(405, "MethodNotAllowed");
         if (!deviceToken) return reply(400, "BadDeviceToken");
-        const tokenProblem = await providerTokenProblem(headers.authorization);
-        if (tokenProblem) return reply(403, tokenProblem);
+        const iat = await providerToken(headers.authorization);
+        if (typeof iat === "string") return reply(403, iat);
         const problem = headerProblem(headers);
         if (problem) return reply(400, problem);
         const answer = answers.take();
@@ -99,6 +109,7 @@ export async function startApnsStandIn(options: { tls: TestCertificate }): Promi
         }
         deliveries.push({
           deviceToken,
+          providerTokenIat: iat,
           headers: Object.fromEntries(
             Object.entries(headers)
               .filter(([name]) => name.startsWith("apns-"))

@@ -6,7 +6,8 @@ import { join } from "node:path";
 export interface TestCertificate {
   key: string;
   cert: string;
-  /** Where the certificate is, for settings that take a file. */
+  /** Where the key and the certificate are, for settings that take files. */
+  keyPath: string;
   certPath: string;
   dispose(): void;
 }
@@ -42,6 +43,7 @@ export function makeTestCertificate(): TestCertificate {
   return {
     key: readFileSync(keyPath, "utf8"),
     cert: readFileSync(certPath, "utf8"),
+    keyPath,
     certPath,
     dispose: () => rmSync(dir, { recursive: true, force: true }),
   };
