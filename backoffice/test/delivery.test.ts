@@ -258,6 +258,29 @@ describe("the delivery worker", () => {
     ).toBe(1);
   });
 
+  test("a database that refuses writes for a while delays delivery, loses nothing", async () => {
+    createStore(db).registerToken(customer("Giulia Rossi"), apnsToken(1), TODAY, 10);
+    operations.markLotReady(lotOf("Giulia Rossi"), new Date());
+    db.exec(
+      "CREATE TRIGGER busy BEFORE UPDATE ON push_job BEGIN SELECT RAISE(ABORT, 'database is locked'); END",
+    );
+    const apns = scriptedSender("apns");
+    const warnings: string[] = [];
+    const log = { ...quietLog, warn: (_data: unknown, text: string) => void warnings.push(text) };
+    worker = createDeliveryWorker({
+      outbox: operations.outbox,
+      senders: { apns },
+      log,
+      pollMs: 10,
+    });
+    worker.start();
+    await expect.poll(() => warnings).toContain("push outbox not read, tried again");
+    expect(apns.sent).toEqual([]);
+    db.exec("DROP TRIGGER busy");
+    await expect.poll(() => jobs()[0]?.state).toBe("sent");
+    expect(apns.sent).toHaveLength(1);
+  });
+
   test("several tokens, several forms: each through its own sender, at most the concurrency at once", async () => {
     const store = createStore(db);
     const giulia = customer("Giulia Rossi");

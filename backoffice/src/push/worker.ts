@@ -57,7 +57,17 @@ export function createDeliveryWorker(options: WorkerOptions): DeliveryWorker {
     if (closed || settling.length === 0) return;
     const batch = settling;
     settling = [];
-    outbox.settle(batch, now());
+    try {
+      outbox.settle(batch, now());
+    } catch (error) {
+      // The database is busy or failing: the outcomes wait in memory, their jobs stay leased.
+      log.warn({ err: error, jobs: batch.length }, "push outcomes not written, tried again");
+      settling = [...batch, ...settling];
+      if (!flushQueued) {
+        flushQueued = true;
+        setTimeout(flush, pollMs);
+      }
+    }
   }
   function queueSettlement(settlement: Settlement) {
     if (closed) return;
@@ -143,17 +153,22 @@ export function createDeliveryWorker(options: WorkerOptions): DeliveryWorker {
     timer = undefined;
     // Outcomes first, so that a retried job is not claimed before its retry time is written.
     flush();
-    for (;;) {
-      const free = concurrency - inFlight;
-      if (free <= 0) return;
-      const t = now();
-      const jobs = outbox.claim(t, t + leaseMs, free);
-      for (const job of jobs) dispatch(job);
-      if (jobs.length < free) break;
+    let wait = pollMs;
+    try {
+      for (;;) {
+        const free = concurrency - inFlight;
+        if (free <= 0) return;
+        const t = now();
+        const jobs = outbox.claim(t, t + leaseMs, free);
+        for (const job of jobs) dispatch(job);
+        if (jobs.length < free) break;
+      }
+      if (inFlight === 0) checkDrained();
+      const due = outbox.nextDueMs();
+      if (due !== null) wait = Math.max(0, Math.min(pollMs, due - now()));
+    } catch (error) {
+      log.warn({ err: error }, "push outbox not read, tried again");
     }
-    if (inFlight === 0) checkDrained();
-    const due = outbox.nextDueMs();
-    const wait = due === null ? pollMs : Math.max(0, Math.min(pollMs, due - now()));
     timer = setTimeout(pump, wait);
   }
   function queuePump() {
