@@ -1,26 +1,10 @@
-import type { CDPSession, Page } from "@playwright/test";
+import type { CDPSession } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { appUrl } from "./support/ports";
+import { workerRegistrationId } from "./support/pushDelivery";
 import { signInDemo } from "./support/session";
 
 // Push messages delivered to the app's service worker through the DevTools protocol.
-
-/** The id of the app's service worker registration, once it is active. */
-async function workerRegistration(page: Page, cdp: CDPSession): Promise<string> {
-  const registrations = new Map<string, string>();
-  cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations: updated }) => {
-    for (const r of updated) {
-      if (r.isDeleted) registrations.delete(r.registrationId);
-      else registrations.set(r.registrationId, r.scopeURL);
-    }
-  });
-  await cdp.send("ServiceWorker.enable");
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => registrations.size).toBeGreaterThan(0);
-  const [id] = [...registrations].find(([, scope]) => scope.startsWith(appUrl)) ?? [];
-  if (!id) throw new Error("the app has no service worker registration");
-  return id;
-}
 
 async function deliver(cdp: CDPSession, registrationId: string, data: object) {
   await cdp.send("ServiceWorker.deliverPushMessage", {
@@ -38,7 +22,7 @@ test("each push message opens the screen that its redirect names", async ({ page
   await page.goto("/");
   await expect(page).toHaveURL(/#\/home$/);
   const cdp = await context.newCDPSession(page);
-  const registration = await workerRegistration(page, cdp);
+  const registration = await workerRegistrationId(cdp, page);
 
   const cases: Array<[object, RegExp, string]> = [
     [{ redirect: "NEWS" }, /#\/news$/, "Notizia"],
@@ -67,7 +51,7 @@ test("a routed message takes the place of the screen it replaces in the history"
   await page.getByRole("button", { name: "Contatto" }).click();
   await expect(page).toHaveURL(/#\/contact$/);
   const cdp = await context.newCDPSession(page);
-  await deliver(cdp, await workerRegistration(page, cdp), { redirect: "NEWS" });
+  await deliver(cdp, await workerRegistrationId(cdp, page), { redirect: "NEWS" });
   await expect(page).toHaveURL(/#\/news$/);
   await page.goBack();
   await expect(page).toHaveURL(/#\/home$/);

@@ -69,6 +69,8 @@ async function deliver(data) {
     await worker.registration.showNotification(data.title || "Bruvela", {
       body: data.body || data.message || "",
       icon: new URL("icons/icon.svg", scope).href,
+      // One notification per tag: a message sent again (or a newer one of its kind) replaces it.
+      ...(data.tag ? { tag: data.tag } : {}),
       data,
     });
   }

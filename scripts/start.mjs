@@ -2,6 +2,7 @@
 // npm start: the reference back office and the app's production build pointed at it, in one
 // process. Playwright's webServer runs it too (--demo --skip-build --db :memory: --quiet).
 import { spawn } from "node:child_process";
+import { dirname, join } from "node:path";
 import { parseArgs } from "node:util";
 import { tsImport } from "tsx/esm/api";
 
@@ -101,8 +102,29 @@ async function main() {
   const { demoCardsText } = /** @type {typeof import("../backoffice/seed/demo.ts")} */ (
     await backofficeModule("../backoffice/seed/demo.ts")
   );
+  const { demoLotToMarkReady } = /** @type {typeof import("../backoffice/seed/seed.ts")} */ (
+    await backofficeModule("../backoffice/seed/seed.ts")
+  );
+  const { ensureVapidKeyFile, ensureOperatorTokenFile } =
+    /** @type {typeof import("../backoffice/src/push/localKeys.ts")} */ (
+      await backofficeModule("../backoffice/src/push/localKeys.ts")
+    );
 
   const env = rawConfigFromEnv(process.env);
+  // Push works out of the box: a VAPID pair and an operator token are made on first run beside
+  // the database (under data/, never committed), unless the settings name their own.
+  const dbPath = args.db ?? env.dbPath ?? "data/backoffice.sqlite";
+  const keysDir = dbPath === ":memory:" ? null : dirname(dbPath);
+  const push = { ...env.push };
+  if (keysDir && !push.vapidKeyFile) push.vapidKeyFile = join(keysDir, "vapid-keys.json");
+  if (keysDir && !push.operatorToken && !push.operatorTokenFile)
+    push.operatorTokenFile = join(keysDir, "operator-token");
+  if (push.vapidKeyFile) {
+    const publicKey = ensureVapidKeyFile(push.vapidKeyFile);
+    // The app's build subscribes with the public key; the back office signs with the private one.
+    process.env.VITE_PUSH_PUBLIC_KEY ??= publicKey;
+  }
+  if (push.operatorTokenFile) ensureOperatorTokenFile(push.operatorTokenFile);
   const configured = env.allowedOrigins;
   const baseOrigins = !configured
     ? DEFAULT_ALLOWED_ORIGINS
@@ -120,6 +142,7 @@ async function main() {
     demoPage: args.demo || env.demoPage,
     // The terminal gets warnings (a card locked, a failure), not a line per request.
     logLevel: env.logLevel ?? (args.quiet ? "error" : "warn"),
+    push,
   });
 
   /** @type {import("../backoffice/src/server.ts").RunningBackoffice | undefined} */
@@ -172,6 +195,20 @@ async function main() {
   if (backoffice.demoData) {
     say("");
     say(demoCardsText());
+    const lot = demoLotToMarkReady(backoffice.db);
+    if (lot !== null) {
+      const db = args.db ? ` --db ${args.db}` : "";
+      const bearer = push.operatorTokenFile
+        ? `$(cat ${push.operatorTokenFile})`
+        : "$BACKOFFICE_OPERATOR_TOKEN";
+      say("");
+      say(`Push "I tuoi capi sono pronti" to Giulia Rossi (signed in, notifications allowed):`);
+      say(`  npm run backoffice -- lot-ready ${lot}${db}`);
+      if (config.push.operatorToken)
+        say(
+          `  curl -X POST -H "Authorization: Bearer ${bearer}" ${backoffice.url}/operator/lots/${lot}/ready`,
+        );
+    }
   }
   say("");
   say("Ctrl-C stops the app and the back office.");

@@ -142,6 +142,19 @@ export const DEMO_CARDS = {
     tva: "",
     profileAvailable: true,
   },
+  // The push journey marks this customer's lots ready: no other journey reads her garments.
+  sara: {
+    key: "sara",
+    cardCode: "2024100911",
+    symbology: "CODE_128",
+    pin: "3579",
+    laundry: "milanoCentro",
+    name: "Sara Greco",
+    email: "sara.greco@example.com",
+    phone: "+39 348 112 2334",
+    tva: "",
+    profileAvailable: true,
+  },
 } as const satisfies Record<string, DemoCard>;
 
 export type DemoCardKey = keyof typeof DEMO_CARDS;
@@ -179,6 +192,7 @@ export const DEMO_OPERATIONS: Record<
   ],
   elena: [[8, "CARTA", 14]],
   lucia: [[10, "CONTANTI", 9]],
+  sara: [[5, "CARTA", 16]],
 };
 
 /** Lots in process: days before creation of the drop-off, and [description, status (1 ready), price]. */
@@ -209,6 +223,17 @@ export const DEMO_LOTS: Record<
   ],
   elena: [],
   lucia: [{ daysAgo: 3, garments: [["Tovaglia", 1, 11]] }],
+  // One lot for each of the push journey's cases.
+  sara: [
+    {
+      daysAgo: 2,
+      garments: [
+        ["Cappotto in cashmere", 0, 16],
+        ["Sciarpa", 0, 6],
+      ],
+    },
+    { daysAgo: 1, garments: [["Abito da sera", 0, 22]] },
+  ],
 };
 
 /** The demo cards as lines for a terminal: customer, laundry to choose, card code, symbology, PIN. */

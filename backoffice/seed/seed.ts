@@ -230,3 +230,17 @@ export function seedDemo(db: Db, now: Date): boolean {
   })();
   return true;
 }
+
+/** A lot of the demo customer Giulia Rossi with garments not yet ready, to show a push message. */
+export function demoLotToMarkReady(db: Db): number | null {
+  const lot = db
+    .prepare(
+      `SELECT lot.id FROM lot JOIN customer ON customer.id = lot.customer_id
+        WHERE customer.name = ? AND lot.collected_at IS NULL
+          AND EXISTS (SELECT 1 FROM garment WHERE garment.lot_id = lot.id AND garment.status != 1)
+        ORDER BY lot.id`,
+    )
+    .pluck()
+    .get(DEMO_CARDS.giulia.name) as number | undefined;
+  return lot ?? null;
+}

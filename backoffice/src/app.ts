@@ -18,6 +18,7 @@ import { clientErrorReply, ERROR_REPLY_HEADERS } from "./errorReplies";
 import { BODY_MAX, HttpError, rawSegmentMax } from "./routes/common";
 import { customerRoutes } from "./routes/customer";
 import { demoRoutes } from "./routes/demo";
+import { operatorRoutes, type OperatorOptions } from "./routes/operator";
 import { signInRoutes } from "./routes/signin";
 
 export interface AppOptions {
@@ -32,6 +33,8 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** Proxies whose X-Forwarded-For is believed (see BackofficeConfig.trustProxy). */
   trustProxy?: readonly string[] | null;
+  /** The operator API, when the settings give an operator token. */
+  operator?: OperatorOptions | null;
 }
 
 /**
@@ -199,6 +202,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(signInRoutes, deps);
   await app.register(customerRoutes, deps);
   if (options.demoPage ?? false) await app.register(demoRoutes);
+  if (options.operator) await app.register(operatorRoutes, { ...deps, operator: options.operator });
 
   await app.ready();
   return app;

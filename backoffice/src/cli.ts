@@ -3,12 +3,28 @@ import { demoCardsText } from "../seed/demo";
 import { seedDemo } from "../seed/seed";
 import { ConfigError, loadConfig, NUMERIC_SETTINGS, rawConfigFromEnv } from "./config";
 import { DatabaseOpenError, openDatabase } from "./db/database";
+import {
+  isOperatorVerb,
+  OPERATOR_OPTIONS,
+  OPERATOR_VERBS,
+  OperatorUsageError,
+  runOperatorVerb,
+} from "./operator/verbs";
+import { OperatorError } from "./operator/operations";
 import { startBackoffice, StartupError } from "./server";
 
-const USAGE = `usage: npm run backoffice -- [serve|seed|demo] [options]
+const USAGE = `usage: npm run backoffice -- [serve|seed|demo|<operator verb>] [options]
   serve   start the back office (default)
   seed    create, migrate and seed the database with the demo data, then exit
   demo    print the demo card codes and PINs
+operator verbs (over the database of --db; a running back office sends their push messages):
+  lots LAUNDRY CARD        the card's lots in process, with their ids
+  lot-ready LOT            mark every garment of the lot ready ("CONSULTOPERATION" to the customer)
+  news --society N [--laundry CODE] --title T --description D
+                           publish a news item ("NEWS" to the customers who see it)
+  offer --laundry CODE --description D --category C --price P --until YYYY-MM-DD [--from YYYY-MM-DD]
+                           publish an offer ("NEWOFFRE" to the laundry's customers)
+  unlock LAUNDRY CARD      lift the card's sign-in lock
 options (also BACKOFFICE_* environment variables):
   --host H            listen address (BACKOFFICE_HOST, default 127.0.0.1)
   --port N            port (BACKOFFICE_PORT, default 4310)
@@ -40,11 +56,12 @@ async function main(argv: string[]): Promise<number> {
       "trust-proxy": { type: "string" },
       demo: { type: "boolean" },
       help: { type: "boolean", short: "h" },
+      ...Object.fromEntries(OPERATOR_OPTIONS.map((name) => [name, { type: "string" as const }])),
       ...Object.fromEntries(NUMERIC_SETTINGS.map((s) => [s.option, { type: "string" as const }])),
     },
   });
   const command = positionals[0] ?? "serve";
-  if (values.help || !["serve", "seed", "demo"].includes(command)) {
+  if (values.help || !["serve", "seed", "demo", ...OPERATOR_VERBS].includes(command)) {
     console.log(USAGE);
     return values.help ? 0 : 2;
   }
@@ -73,6 +90,15 @@ async function main(argv: string[]): Promise<number> {
       ]),
     ),
   });
+  if (isOperatorVerb(command)) {
+    const db = openDatabase(config.dbPath);
+    try {
+      console.log(runOperatorVerb(db, command, positionals.slice(1), option, new Date()));
+      return 0;
+    } finally {
+      db.close();
+    }
+  }
   if (command === "seed") {
     const db = openDatabase(config.dbPath);
     const seeded = seedDemo(db, new Date());
@@ -97,6 +123,8 @@ async function main(argv: string[]): Promise<number> {
 /** One line for a refusal to start: which setting, file or address, and why. */
 function startupFailureLine(error: unknown): string {
   if (error instanceof ConfigError) return `Invalid setting: ${error.message}`;
+  if (error instanceof OperatorUsageError || error instanceof OperatorError)
+    return `backoffice: ${error.message}`;
   if (error instanceof DatabaseOpenError || error instanceof StartupError)
     return `backoffice: ${error.message}`;
   return `backoffice: failed to start: ${error instanceof Error ? error.message : String(error)}`;

@@ -1,5 +1,11 @@
 import proxyAddr from "@fastify/proxy-addr";
 import { readFileSync } from "node:fs";
+import {
+  loadPushSettings,
+  rawPushConfigFromEnv,
+  type PushSettings,
+  type RawPushConfig,
+} from "./push/settings";
 
 export type LogLevel = "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
 
@@ -60,6 +66,8 @@ export interface BackofficeConfig {
   /** Seed the demo data into an empty database. */
   seedDemo: boolean;
   limits: Limits;
+  /** The operator interface and the push senders. */
+  push: PushSettings;
 }
 
 interface NumericSetting {
@@ -126,6 +134,7 @@ export interface RawConfig {
   demoPage?: string | boolean | undefined;
   seedDemo?: string | boolean | undefined;
   limits?: Partial<Record<keyof Limits, string | number | undefined>>;
+  push?: RawPushConfig;
 }
 
 export class ConfigError extends Error {}
@@ -155,6 +164,7 @@ export function rawConfigFromEnv(env: NodeJS.ProcessEnv): RawConfig {
     demoPage: env.BACKOFFICE_DEMO_PAGE,
     seedDemo: env.BACKOFFICE_SEED_DEMO,
     limits: Object.fromEntries(NUMERIC_SETTINGS.map((setting) => [setting.key, env[setting.env]])),
+    push: rawPushConfigFromEnv(env),
   };
 }
 
@@ -263,5 +273,6 @@ export function loadConfig(raw: RawConfig = {}): BackofficeConfig {
     demoPage: flag(raw.demoPage, "demoPage", false),
     seedDemo: flag(raw.seedDemo, "seedDemo", false),
     limits: limits(raw.limits),
+    push: loadPushSettings(raw.push),
   };
 }

@@ -5,6 +5,10 @@ import { buildApp } from "./app";
 import type { BackofficeConfig } from "./config";
 import { openDatabase, type Db } from "./db/database";
 import { createStore } from "./db/store";
+import { createOperations } from "./operator/operations";
+import { createSenders } from "./push/senders";
+import { tokenHash } from "./push/tokenForm";
+import { createDeliveryWorker, type DeliveryWorker } from "./push/worker";
 
 export interface RunningBackoffice {
   app: FastifyInstance;
@@ -16,6 +20,8 @@ export interface RunningBackoffice {
   seeded: boolean;
   /** The database holds the demo data (seeded now or before). */
   demoData: boolean;
+  /** Sends the push outbox; started with the server, stopped before it closes. */
+  worker: DeliveryWorker;
   close(): Promise<void>;
 }
 
@@ -26,10 +32,18 @@ export class StartupError extends Error {}
 export async function startBackoffice(config: BackofficeConfig): Promise<RunningBackoffice> {
   const db = openDatabase(config.dbPath);
   let app: FastifyInstance | undefined;
+  const { senders, off } = createSenders(config.push);
+  const closeSenders = () => Promise.allSettled(Object.values(senders).map((s) => s.close()));
   try {
     const seeded = config.seedDemo ? seedDemo(db, new Date()) : false;
+    const store = createStore(db);
+    const operations = createOperations(db);
+    // The worker needs the app's logger; the operator routes only its wake-up.
+    const started: { worker?: DeliveryWorker } = {};
+    const wake = () => started.worker?.wake();
+    const { operatorToken, operatorRateLimit } = config.push;
     app = await buildApp({
-      store: createStore(db),
+      store,
       allowedOrigins: config.allowedOrigins,
       demoPage: config.demoPage,
       limits: config.limits,
@@ -38,7 +52,17 @@ export async function startBackoffice(config: BackofficeConfig): Promise<Running
       https: config.tls
         ? { key: readFileSync(config.tls.keyPath), cert: readFileSync(config.tls.certPath) }
         : null,
+      operator: operatorToken
+        ? { token: operatorToken, rateLimit: operatorRateLimit, operations, wake }
+        : null,
     });
+    const log = app.log;
+    for (const line of off) log.warn(line);
+    const worker = createDeliveryWorker({ outbox: operations.outbox, senders, log });
+    started.worker = worker;
+    for (const token of store.classifyStoredTokens()) {
+      app.log.warn({ token: tokenHash(token) }, "push token of no known form kept, never sent to");
+    }
     try {
       await app.listen({ host: config.host, port: config.port });
     } catch (error) {
@@ -53,6 +77,7 @@ export async function startBackoffice(config: BackofficeConfig): Promise<Running
     const host = config.host.includes(":") ? `[${config.host}]` : config.host;
     const url = `${config.tls ? "https" : "http"}://${host}:${port}`;
     const running = app;
+    worker.start();
     let closing: Promise<void> | undefined;
     return {
       app,
@@ -61,13 +86,19 @@ export async function startBackoffice(config: BackofficeConfig): Promise<Running
       port,
       seeded,
       demoData: hasDemoData(db),
+      worker,
       close: () =>
-        (closing ??= running.close().finally(() => {
-          db.close();
-        })),
+        (closing ??= running
+          .close()
+          .then(() => worker.stop())
+          .finally(async () => {
+            await closeSenders();
+            db.close();
+          })),
     };
   } catch (error) {
     await app?.close();
+    await closeSenders();
     db.close();
     throw error;
   }

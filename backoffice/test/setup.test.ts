@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { get as httpsGet } from "node:https";
 import { tmpdir } from "node:os";
@@ -16,6 +15,7 @@ import {
 } from "../src/config";
 import { openDatabase } from "../src/db/database";
 import { startBackoffice } from "../src/server";
+import { makeTestCertificate } from "./standIns/tls";
 import { demoBackoffice, TODAY } from "./support";
 
 const dir = mkdtempSync(join(tmpdir(), "backoffice-test-"));
@@ -34,6 +34,11 @@ describe("config", () => {
       demoPage: false,
       seedDemo: false,
       limits: DEFAULT_LIMITS,
+      // No operator API and no sender without their settings.
+      push: expect.objectContaining({
+        operatorToken: null,
+        web: { missing: ["BACKOFFICE_VAPID_KEY_FILE"] },
+      }),
     });
     expect(DEFAULT_ALLOWED_ORIGINS).toEqual(
       expect.arrayContaining([
@@ -101,7 +106,7 @@ describe("database and demo data", () => {
   test("a new file is created, migrated and seeded once; reopening keeps it as it is", () => {
     const file = join(dir, "nested", "bo.sqlite");
     const db = openDatabase(file);
-    expect(db.pragma("user_version", { simple: true })).toBe(2);
+    expect(db.pragma("user_version", { simple: true })).toBe(5);
     expect(seedDemo(db, TODAY)).toBe(true);
     const counts = () =>
       [
@@ -177,30 +182,8 @@ describe("server", () => {
   });
 
   test("serves https with the configured key and certificate", async () => {
-    const key = join(dir, "tls-key.pem");
-    const cert = join(dir, "tls-cert.pem");
-    // A throwaway self-signed certificate for this test only.
-    execFileSync(
-      "openssl",
-      [
-        "req",
-        "-x509",
-        "-newkey",
-        "rsa:2048",
-        "-nodes",
-        "-days",
-        "1",
-        "-subj",
-        "/CN=127.0.0.1",
-        "-addext",
-        "subjectAltName=IP:127.0.0.1",
-        "-keyout",
-        key,
-        "-out",
-        cert,
-      ],
-      { stdio: "ignore" },
-    );
+    const certificate = makeTestCertificate();
+    const { keyPath: key, certPath: cert } = certificate;
     const running = await startBackoffice(
       loadConfig({
         port: "0",
@@ -225,6 +208,7 @@ describe("server", () => {
     // Over https the browser is told to keep to it.
     expect(hsts).toBe("max-age=31536000");
     await running.close();
+    certificate.dispose();
   });
 });
 

@@ -7,6 +7,7 @@ import { buildApp } from "../src/app";
 import type { Limits } from "../src/config";
 import { openDatabase, type Db } from "../src/db/database";
 import { createStore, type Store } from "../src/db/store";
+import { createOperations } from "../src/operator/operations";
 
 /** The day the demo database of every test is created: 15 March 2026, local noon. */
 export const TODAY = new Date(2026, 2, 15, 12, 0, 0);
@@ -56,6 +57,8 @@ export async function demoBackoffice(
     limits?: Partial<Limits>;
     demoPage?: boolean;
     trustProxy?: readonly string[] | null;
+    /** The operator API with this token (and rate limit), off without. */
+    operator?: { token: string; rateLimit?: number };
   } = {},
 ): Promise<TestBackoffice> {
   const db = demoDatabase();
@@ -76,6 +79,14 @@ export async function demoBackoffice(
     limits: { ...UNLIMITED_RATES, ...options.limits },
     demoPage: options.demoPage ?? false,
     trustProxy: options.trustProxy ?? null,
+    operator: options.operator
+      ? {
+          token: options.operator.token,
+          rateLimit: options.operator.rateLimit ?? 1_000_000,
+          operations: createOperations(db),
+          wake: () => {},
+        }
+      : null,
   });
   return {
     app,

@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from "node:crypto";
+import { classifyToken, type TokenForm } from "../push/tokenForm";
 import type { Db } from "./database";
 import { hashPassword, newPassword } from "./secrets";
 import { localDateTime } from "./time";
@@ -190,10 +191,15 @@ export function createStore(db: Db) {
     updateProfile: db.prepare<[string, string, string, number]>(
       "UPDATE customer SET email = ?, name = ?, phone = ? WHERE id = ?",
     ),
-    upsertToken: db.prepare<[string, number, string]>(
-      `INSERT INTO push_token (token, customer_id, registered_at) VALUES (?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET customer_id = excluded.customer_id, registered_at = excluded.registered_at`,
+    upsertToken: db.prepare<[string, number, string, TokenForm]>(
+      `INSERT INTO push_token (token, customer_id, registered_at, form) VALUES (?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET customer_id = excluded.customer_id,
+         registered_at = excluded.registered_at, form = excluded.form`,
     ),
+    unclassifiedTokens: db.prepare<[], { token: string }>(
+      "SELECT token FROM push_token WHERE form IS NULL",
+    ),
+    setTokenForm: db.prepare<[TokenForm, string]>("UPDATE push_token SET form = ? WHERE token = ?"),
     tokenOwner: db.prepare<[string], { customer_id: number }>(
       "SELECT customer_id FROM push_token WHERE token = ?",
     ),
@@ -356,20 +362,37 @@ export function createStore(db: Db) {
       q.updateProfile.run(email, name, phone, customerId);
     },
     /**
-     * Registers the token for the customer, keeping at most `maxPerCustomer` of theirs; returns
-     * the customer that held it before, when it moves.
+     * Registers the token for the customer with its form, keeping at most `maxPerCustomer` of
+     * theirs; says whether it is new and, when it moves, the customer that held it before.
      */
     registerToken(
       customerId: number,
       token: string,
       now: Date,
       maxPerCustomer: number,
-    ): { movedFrom: number | null } {
+    ): { movedFrom: number | null; isNew: boolean; form: TokenForm } {
       return db.transaction(() => {
         const owner = q.tokenOwner.get(token)?.customer_id ?? null;
-        q.upsertToken.run(token, customerId, localDateTime(now));
+        const form = classifyToken(token);
+        q.upsertToken.run(token, customerId, localDateTime(now), form);
         q.dropTokensBeyond.run(customerId, customerId, maxPerCustomer);
-        return { movedFrom: owner !== null && owner !== customerId ? owner : null };
+        return {
+          movedFrom: owner !== null && owner !== customerId ? owner : null,
+          isNew: owner === null,
+          form,
+        };
+      })();
+    },
+    /** Gives each token stored before forms were kept its form; returns the unknown ones. */
+    classifyStoredTokens(): string[] {
+      return db.transaction(() => {
+        const unknown: string[] = [];
+        for (const { token } of q.unclassifiedTokens.all()) {
+          const form = classifyToken(token);
+          q.setTokenForm.run(form, token);
+          if (form === "unknown") unknown.push(token);
+        }
+        return unknown;
       })();
     },
     tokensOf: (customerId: number) => q.tokensOf.all(customerId).map((row) => row.token),

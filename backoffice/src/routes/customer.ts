@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { CustomerRow } from "../db/store";
+import { tokenHash } from "../push/tokenForm";
 import { addDays, localDateTime, parseLocalDate } from "../db/time";
 import {
   credentialPolicy,
@@ -49,7 +50,7 @@ export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (app, deps) =
     },
     async (request) => {
       const { customer } = request;
-      const { movedFrom } = store.registerToken(
+      const { movedFrom, isNew, form } = store.registerToken(
         customer.id,
         request.params.token,
         now(),
@@ -59,6 +60,13 @@ export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (app, deps) =
         request.log.info(
           { from: movedFrom, to: customer.id },
           "push token moved to another customer",
+        );
+      }
+      // Accepted as the contract wants, but no sender knows what to do with it.
+      if (isNew && form === "unknown") {
+        request.log.warn(
+          { customer: customer.id, token: tokenHash(request.params.token) },
+          "push token of no known form kept, never sent to",
         );
       }
       return { result: "ok" };
