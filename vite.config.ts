@@ -7,6 +7,7 @@ import { firstPaintPlugin } from "./tools/firstPaint.ts";
 import { sourceMapSetting, sourceMapsOutsidePlugin } from "./tools/sourceMaps.ts";
 import { readConfig, type AppConfig } from "./src/config.ts";
 import { precache } from "./tools/precache.ts";
+import { precompressPlugin } from "./tools/precompress.ts";
 
 /**
  * The page's Content-Security-Policy: the app itself plus the configured back office and
@@ -86,6 +87,8 @@ export default defineConfig(({ mode, command }) => {
       sourceMapsOutsidePlugin(),
       // Last: it lists what the others have written.
       precache(),
+      // Once the files are written: their .br and .gz copies.
+      precompressPlugin(),
     ],
     define: { __APP_CONFIG__: JSON.stringify(config) },
     build: {
