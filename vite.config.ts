@@ -50,6 +50,24 @@ function inlineTexts(html: string, tag: "script" | "style"): string[] {
   return [...html.matchAll(pattern)].map((match) => match[1] ?? "");
 }
 
+/** The back office's connection is opened while the page loads, before the first request. */
+function preconnectPlugin(serviceBaseUrl: string): Plugin {
+  return {
+    name: "app-preconnect",
+    transformIndexHtml: () =>
+      serviceBaseUrl === ""
+        ? []
+        : [
+            {
+              tag: "link",
+              // The app's requests carry no credentials: the same kind of connection.
+              attrs: { rel: "preconnect", href: originOf(serviceBaseUrl), crossorigin: "" },
+              injectTo: "head-prepend",
+            },
+          ],
+  };
+}
+
 function cspPlugin(config: AppConfig, production: boolean): Plugin {
   return {
     name: "app-csp",
@@ -82,7 +100,10 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       encoderCopiesPlugin(),
       preact(),
-      firstPaintPlugin(fileURLToPath(new URL("./src/routing/routes.ts", import.meta.url))),
+      firstPaintPlugin(fileURLToPath(new URL("./src/routing/routes.ts", import.meta.url)), [
+        "icons/icon.svg",
+      ]),
+      preconnectPlugin(config.serviceBaseUrl),
       cspPlugin(config, production),
       sourceMapsOutsidePlugin(),
       // Last: it lists what the others have written.

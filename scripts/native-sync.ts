@@ -45,11 +45,10 @@ async function main() {
 
   // Source maps stay out of the shells: they would ship the sources inside the app; so do the
   // compressed copies, which only a web server sends.
-  run(
-    "npx",
-    ["vite", "build", "--sourcemap", "false", "--logLevel", "warn", "--outDir", webDir],
-    { ...buildEnv(), BUILD_PRECOMPRESS: "0" },
-  );
+  run("npx", ["vite", "build", "--sourcemap", "false", "--logLevel", "warn", "--outDir", webDir], {
+    ...buildEnv(),
+    BUILD_PRECOMPRESS: "0",
+  });
   run("npx", ["-y", "-p", cliNode, "-c", "cap sync"]);
 
   await generateShellImages(root, join(root, "native/assets"));

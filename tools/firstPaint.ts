@@ -55,12 +55,19 @@ export function startScript(files: Record<string, string[]>, base: string): stri
     // A signed-in customer goes from the login route straight on to home.
     `if(p==="/"&&s.getItem("username")!==null)p="/home";` +
     `for(const f of ${links}[p]||[]){const l=d.createElement("link");` +
-    `l.rel=f.endsWith(".css")?"stylesheet":"modulepreload";l.crossOrigin="";l.href=f;d.head.append(l)}` +
+    // A picture is fetched as the screen's <img> fetches it (no CORS), so that it is used.
+    `if(f.endsWith(".svg")){l.rel="preload";l.as="image"}` +
+    `else{l.rel=f.endsWith(".css")?"stylesheet":"modulepreload";l.crossOrigin=""}` +
+    `l.href=f;d.head.append(l)}` +
     `}catch{}})()`
   );
 }
 
-export function firstPaintPlugin(routesFile: string): Plugin {
+/**
+ * `pictures`: files of the public folder that screens show at the top (the logo); each is fetched
+ * ahead for the routes whose code names it.
+ */
+export function firstPaintPlugin(routesFile: string, pictures: string[] = []): Plugin {
   return {
     name: "app-first-paint",
     apply: "build",
@@ -93,7 +100,16 @@ export function firstPaintPlugin(routesFile: string): Plugin {
         for (const [path, name] of modules) {
           const chunk = chunkOf.get(name);
           if (!chunk) throw new Error(`no chunk for the screen of ${path} (${name})`);
-          files[path] = filesOf(chunk, bundle, entry);
+          const list = filesOf(chunk, bundle, entry);
+          const code = list
+            .map((name) => bundle[name])
+            .map((part) => (part?.type === "chunk" ? part.code : ""))
+            .join("\n");
+          for (const picture of pictures) {
+            const quoted = ["`", '"', "'"].map((quote) => `${quote}${base}${picture}${quote}`);
+            if (quoted.some((text) => code.includes(text))) list.push(picture);
+          }
+          files[path] = list;
         }
         if (Object.keys(files).length === 0) throw new Error("no route found in the route table");
 

@@ -15,7 +15,7 @@ const running: BruvelaMobile[] = [];
 
 export function startTestApp(
   path: string,
-  options: FakePlatformOptions & { context?: Partial<AppContext> } = {},
+  options: FakePlatformOptions & { context?: Partial<AppContext>; preload?: boolean } = {},
 ) {
   const platform = createFakePlatform({ ready: true, ...options });
   platform.http.when(() => true).hang();
@@ -26,7 +26,7 @@ export function startTestApp(
     history: createMemoryHistory(path),
     log,
     restartApp: () => {},
-    preload: false,
+    preload: options.preload ?? false,
   });
   Object.assign(bruvela.context, options.context);
   const area = document.createElement("div");

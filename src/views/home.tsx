@@ -19,7 +19,7 @@ export default function HomeView({ screen }: ScreenViewProps<HomeScreen>) {
   return (
     <div class="home">
       <header class="home__band">
-        <img class="home__logo" src={logoUrl} alt="Bruvela" />
+        <img class="home__logo" src={logoUrl} alt="Bruvela" width={180} height={180} />
       </header>
       <nav class="home__tiles" aria-label="Home">
         {screen.tiles.map(({ label, route }) => {
