@@ -69,7 +69,7 @@ async function audit(url, userDataDir) {
     if (!result) throw new Error(`no Lighthouse result for ${url}`);
     return result.lhr;
   } finally {
-    await chrome.kill();
+    chrome.kill();
   }
 }
 
