@@ -100,9 +100,11 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       encoderCopiesPlugin(),
       preact(),
-      firstPaintPlugin(fileURLToPath(new URL("./src/routing/routes.ts", import.meta.url)), [
-        "icons/icon.svg",
-      ]),
+      firstPaintPlugin(
+        fileURLToPath(new URL("./src/routing/routes.ts", import.meta.url)),
+        ["icons/icon.svg"],
+        ["secrets"],
+      ),
       preconnectPlugin(config.serviceBaseUrl),
       cspPlugin(config, production),
       sourceMapsOutsidePlugin(),
@@ -131,6 +133,11 @@ export default defineConfig(({ mode, command }) => {
                 // The view layer, which every screen needs: fetched beside the app's chunk.
                 name: "preact",
                 test: /\/node_modules\/(preact|@preact\/signals|@preact\/signals-core)\//,
+              },
+              {
+                // The secret store's opening: the page runs it ahead of the app (first paint).
+                name: "secrets",
+                test: /\/src\/platform\/(web\/secrets(Ahead)?|shell)\.ts$/,
               },
               {
                 // What the screens share (reply readers, number and date texts, the failure

@@ -35,6 +35,14 @@ test("the page opens the back office's connection and describes the app", () => 
   expect(page).toMatch(/<meta\s+name="description"\s+content="[^"]{40,}"/);
 });
 
+test("the secret store's chunk runs as soon as it comes, asked for before the app's script", () => {
+  const scripts = [...page.matchAll(/<script type="module"([^>]*)src="([^"]+)"/g)];
+  expect(scripts.map(([, attributes, src]) => [attributes!.includes("async"), src])).toEqual([
+    [true, expect.stringMatching(/^\/assets\/secrets-.*\.js$/)],
+    [false, expect.stringMatching(/^\/assets\/index-.*\.js$/)],
+  ]);
+});
+
 test("the logo is fetched ahead for the screens that show it at the top, not for the others", () => {
   const files = linkedFiles();
   for (const route of ["/", "/home", "/barcode"]) expect(files[route]).toContain("/icons/icon.svg");

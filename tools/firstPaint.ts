@@ -67,7 +67,12 @@ export function startScript(files: Record<string, string[]>, base: string): stri
  * `pictures`: files of the public folder that screens show at the top (the logo); each is fetched
  * ahead for the routes whose code names it.
  */
-export function firstPaintPlugin(routesFile: string, pictures: string[] = []): Plugin {
+export function firstPaintPlugin(
+  routesFile: string,
+  pictures: string[] = [],
+  /** Chunks (by name) that the page runs as soon as they come, ahead of the app's script. */
+  ahead: string[] = [],
+): Plugin {
   return {
     name: "app-first-paint",
     apply: "build",
@@ -112,6 +117,19 @@ export function firstPaintPlugin(routesFile: string, pictures: string[] = []): P
           files[path] = list;
         }
         if (Object.keys(files).length === 0) throw new Error("no route found in the route table");
+
+        for (const name of ahead) {
+          const chunk = Object.values(bundle).find(
+            (part): part is OutputChunk => part.type === "chunk" && part.name === name,
+          );
+          if (!chunk) throw new Error(`no chunk named ${name} to run ahead`);
+          // Before the app's own script, so that the browser asks for it first.
+          page = page.replace(
+            /<script type="module"/,
+            (tag) =>
+              `<script type="module" async crossorigin src="${base}${chunk.fileName}"></script>\n    ${tag}`,
+          );
+        }
 
         page = page.replace(
           /<\/style>/,

@@ -9,6 +9,7 @@ import { createWebKeyValueStore } from "./keyValue";
 import { createWebDeviceLifecycle } from "./lifecycle";
 import { createWebPushMessaging } from "./push";
 import { createWebSecretStore } from "./secrets";
+import { takeSecretsOpenedAhead } from "./secretsAhead";
 import { createServiceWorkerRegistrar } from "./serviceWorker";
 
 /**
@@ -25,6 +26,7 @@ export async function createWebPlatform(deps: PlatformDeps): Promise<Platform> {
       indexedDB: window.indexedDB,
       crypto: window.crypto,
       onWriteFailure: logWriteFailures(deps.log, "the secret store"),
+      opened: takeSecretsOpenedAhead(window.indexedDB),
     }),
     loadWebDeviceInfo(window.navigator),
   ]);

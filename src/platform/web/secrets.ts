@@ -70,16 +70,20 @@ export interface WebSecretStoreDeps {
   indexedDB: IDBFactory;
   crypto: Crypto;
   onWriteFailure?: WriteFailureHandler;
+  /** The same store opened ahead (see secretsAhead.ts); opened here when absent or failed. */
+  opened?: Promise<OpenedSecrets> | null;
 }
 
-/** Opens the store and decrypts every secret into memory, so that reads are synchronous. */
-export async function createWebSecretStore({
-  indexedDB,
-  crypto,
-  onWriteFailure = () => {},
-}: WebSecretStoreDeps): Promise<SecretStore> {
+/** The store's database and key, and every secret unsealed: what a start waits for. */
+export interface OpenedSecrets {
+  db: IDBDatabase;
+  key: CryptoKey;
+  values: Map<string, string>;
+}
+
+/** Opens the database and decrypts every secret: one read of both stores, then side by side. */
+export async function openSecrets(indexedDB: IDBFactory, crypto: Crypto): Promise<OpenedSecrets> {
   const db = await openDatabase(indexedDB);
-  // The start waits for this: one read of both stores, and the secrets unsealed side by side.
   const { stored, sealed } = await readStores(db);
   const key = stored instanceof CryptoKey ? stored : await createKey(db, crypto.subtle);
   const values = new Map<string, string>();
@@ -97,6 +101,19 @@ export async function createWebSecretStore({
         // A secret that cannot be decrypted (key lost, data damaged) reads as absent.
       }
     }),
+  );
+  return { db, key, values };
+}
+
+/** Opens the store and decrypts every secret into memory, so that reads are synchronous. */
+export async function createWebSecretStore({
+  indexedDB,
+  crypto,
+  onWriteFailure = () => {},
+  opened,
+}: WebSecretStoreDeps): Promise<SecretStore> {
+  const { db, key, values } = await (opened ?? Promise.reject(new Error("not opened ahead"))).catch(
+    () => openSecrets(indexedDB, crypto),
   );
 
   // Writes are chained so that they reach the database in the order they were asked for.
