@@ -4,6 +4,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { encoderCopiesPlugin } from "./tools/encoderCopies.ts";
 import { firstPaintPlugin } from "./tools/firstPaint.ts";
+import { iconSpritePlugin } from "./tools/iconSprite.ts";
 import { sourceMapSetting, sourceMapsOutsidePlugin } from "./tools/sourceMaps.ts";
 import { readConfig, type AppConfig } from "./src/config.ts";
 import { precache } from "./tools/precache.ts";
@@ -100,6 +101,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       encoderCopiesPlugin(),
       preact(),
+      iconSpritePlugin(fileURLToPath(new URL("./src/assets/icons/sprite.svg", import.meta.url))),
       firstPaintPlugin(
         fileURLToPath(new URL("./src/routing/routes.ts", import.meta.url)),
         ["icons/icon.svg"],
