@@ -102,11 +102,11 @@ export default defineConfig(({ mode, command }) => {
       encoderCopiesPlugin(),
       preact(),
       iconSpritePlugin(fileURLToPath(new URL("./src/assets/icons/sprite.svg", import.meta.url))),
-      firstPaintPlugin(
-        fileURLToPath(new URL("./src/routing/routes.ts", import.meta.url)),
-        ["icons/icon.svg"],
-        ["secrets"],
-      ),
+      firstPaintPlugin(fileURLToPath(new URL("./src/routing/routes.ts", import.meta.url)), {
+        pictures: ["icons/icon.svg"],
+        aheadScript: fileURLToPath(new URL("./src/startAhead.ts", import.meta.url)),
+        define: { __APP_CONFIG__: JSON.stringify(config) },
+      }),
       preconnectPlugin(config.serviceBaseUrl),
       cspPlugin(config, production),
       sourceMapsOutsidePlugin(),
@@ -135,11 +135,6 @@ export default defineConfig(({ mode, command }) => {
                 // The view layer, which every screen needs: fetched beside the app's chunk.
                 name: "preact",
                 test: /\/node_modules\/(preact|@preact\/signals|@preact\/signals-core)\//,
-              },
-              {
-                // The secret store's opening: the page runs it ahead of the app (first paint).
-                name: "secrets",
-                test: /\/src\/platform\/(web\/secrets(Ahead)?|shell)\.ts$/,
               },
               {
                 // What the screens share (reply readers, number and date texts, the failure

@@ -35,11 +35,14 @@ test("the page opens the back office's connection and describes the app", () => 
   expect(page).toMatch(/<meta\s+name="description"\s+content="[^"]{40,}"/);
 });
 
-test("the secret store's chunk runs as soon as it comes, asked for before the app's script", () => {
-  const scripts = [...page.matchAll(/<script type="module"([^>]*)src="([^"]+)"/g)];
-  expect(scripts.map(([, attributes, src]) => [attributes!.includes("async"), src])).toEqual([
-    [true, expect.stringMatching(/^\/assets\/secrets-.*\.js$/)],
-    [false, expect.stringMatching(/^\/assets\/index-.*\.js$/)],
+test("the page's own start-up script is inlined whole: no import, no export, the settings in", () => {
+  const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+  const ahead = scripts.find((script) => script.includes("indexedDB"));
+  expect(ahead).toBeDefined();
+  expect(ahead).not.toMatch(/\bimport\b|\bexport\b|__APP_CONFIG__/);
+  expect(ahead).toContain(backOffice);
+  expect([...page.matchAll(/<script type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1])).toEqual([
+    expect.stringMatching(/^\/assets\/index-.*\.js$/),
   ]);
 });
 
@@ -51,14 +54,16 @@ test("the logo is fetched ahead for the screens that show it at the top, not for
   expect(files["/tracking"]!.some((file) => /^\/assets\/tracking-.*\.js$/.test(file))).toBe(true);
 });
 
-test("the page's policy admits its inline sheet and start script by their hashes, nothing else", () => {
+test("the page's policy admits its inline sheet and scripts by their hashes, nothing else", () => {
   const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)![1]!;
   const hash = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
   const inline = (tag: string) =>
     [...page.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, "g"))].map((m) => m[1]!);
   expect(inline("style")).toHaveLength(1);
-  expect(inline("script")).toHaveLength(1);
+  expect(inline("script")).toHaveLength(2);
   expect(policy).toContain(`style-src 'self' ${hash(inline("style")[0]!)}`);
-  expect(policy).toContain(`script-src 'self' 'wasm-unsafe-eval' ${hash(inline("script")[0]!)}`);
+  expect(policy).toContain(
+    `script-src 'self' 'wasm-unsafe-eval' ${inline("script").map(hash).join(" ")}`,
+  );
   expect(policy).not.toContain("unsafe-inline");
 });

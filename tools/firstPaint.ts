@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import type { OutputAsset, OutputBundle, OutputChunk } from "rolldown";
+import { rolldown, type OutputAsset, type OutputBundle, type OutputChunk } from "rolldown";
 import type { Plugin } from "vite";
 import { defaultval } from "../src/chrome/appearanceDefaults.ts";
 
@@ -63,22 +63,34 @@ export function startScript(files: Record<string, string[]>, base: string): stri
   );
 }
 
-/**
- * `pictures`: files of the public folder that screens show at the top (the logo); each is fetched
- * ahead for the routes whose code names it.
- */
-export function firstPaintPlugin(
-  routesFile: string,
-  pictures: string[] = [],
-  /** Chunks (by name) that the page runs as soon as they come, ahead of the app's script. */
-  ahead: string[] = [],
-): Plugin {
+export interface FirstPaintOptions {
+  /** Files of the public folder that screens show at the top (the logo): each is fetched ahead for the routes whose code names it. */
+  pictures?: string[];
+  /** A module bundled into one inline script that runs while the page is parsed. */
+  aheadScript?: string;
+  /** Replacements for the inline script's build (the app's settings). */
+  define?: Record<string, string>;
+}
+
+/** The module and what it imports, as one classic script (no imports, no exports). */
+export async function inlineScriptOf(entry: string, define: Record<string, string> = {}) {
+  const bundle = await rolldown({ input: entry, platform: "browser", transform: { define } });
+  try {
+    const { output } = await bundle.generate({ format: "iife", minify: true });
+    return output[0].code.trim();
+  } finally {
+    await bundle.close();
+  }
+}
+
+export function firstPaintPlugin(routesFile: string, options: FirstPaintOptions = {}): Plugin {
+  const pictures = options.pictures ?? [];
   return {
     name: "app-first-paint",
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle;
         const entry = ctx.chunk;
         if (!bundle || !entry) return html;
@@ -118,22 +130,12 @@ export function firstPaintPlugin(
         }
         if (Object.keys(files).length === 0) throw new Error("no route found in the route table");
 
-        for (const name of ahead) {
-          const chunk = Object.values(bundle).find(
-            (part): part is OutputChunk => part.type === "chunk" && part.name === name,
-          );
-          if (!chunk) throw new Error(`no chunk named ${name} to run ahead`);
-          // Before the app's own script, so that the browser asks for it first.
-          page = page.replace(
-            /<script type="module"/,
-            (tag) =>
-              `<script type="module" async crossorigin src="${base}${chunk.fileName}"></script>\n    ${tag}`,
-          );
-        }
-
+        const ahead = options.aheadScript
+          ? `\n    <script>${await inlineScriptOf(options.aheadScript, options.define)}</script>`
+          : "";
         page = page.replace(
           /<\/style>/,
-          () => `</style>\n    <script>${startScript(files, base)}</script>`,
+          () => `</style>\n    <script>${startScript(files, base)}</script>${ahead}`,
         );
         return page;
       },
