@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { benchSetup, median, writeResults } from "./support.mjs";
+import { benchSetup, median, openAsReturningCustomer, writeResults } from "./support.mjs";
 
 const { runs, app } = await benchSetup(3);
 const chromePath = app.chromiumPath;
@@ -27,13 +27,7 @@ async function profile(storage) {
     executablePath: chromePath,
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
   });
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${app.appUrl}/#/404`);
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-  }, storage);
-  await page.goto(`${app.appUrl}/#/contact`);
-  await page.locator(".screen--contact .page-footer").waitFor();
+  await openAsReturningCustomer(app, context.pages()[0] ?? (await context.newPage()), storage);
   await context.close();
   return dir;
 }

@@ -150,6 +150,22 @@ export async function startApp({ skipBuild, appPort, backofficePort, dist }) {
 }
 
 /**
+ * Opens the app once over the storage of a sign-in, so that the page's stores are as a returning
+ * customer's (the password sealed in the secret store).
+ * @param {BenchApp} app
+ * @param {Page} page
+ * @param {Record<string, string>} storage
+ */
+export async function openAsReturningCustomer(app, page, storage) {
+  await page.goto(`${app.appUrl}/#/404`);
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+  }, storage);
+  await page.goto(`${app.appUrl}/#/contact`);
+  await page.locator(".screen--contact .page-footer").waitFor();
+}
+
+/**
  * A fresh context and page (CPU throttled, cache off). With `storage`, the app is opened once
  * before the measured load, so that its stores are as a returning customer's (the password
  * already sealed in the secret store); the HTTP cache is emptied again after that visit.
@@ -166,12 +182,7 @@ export async function freshPage(app, { storage = null, cpu = 4, cache = false } 
   await cdp.send("Network.enable");
   await cdp.send("Performance.enable");
   if (storage) {
-    await page.goto(`${app.appUrl}/#/404`);
-    await page.evaluate((entries) => {
-      for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-    }, storage);
-    await page.goto(`${app.appUrl}/#/contact`);
-    await page.locator(".screen--contact .page-footer").waitFor();
+    await openAsReturningCustomer(app, page, storage);
     // Off the app, so that the measured start is a new document, not a route change.
     await page.goto("about:blank");
     await cdp.send("Network.clearBrowserCache");
