@@ -132,9 +132,11 @@ export default defineConfig(({ mode, command }) => {
             includeDependenciesRecursively: false,
             groups: [
               {
-                // The view layer, which every screen needs: fetched beside the app's chunk.
+                // The view layer, which every screen needs: fetched beside the app's chunk. The
+                // icon helpers, which the app's chunk and the lists share, come with it rather
+                // than in a chunk of their own.
                 name: "preact",
-                test: /\/node_modules\/(preact|@preact\/signals|@preact\/signals-core)\//,
+                test: /\/node_modules\/(preact|@preact\/signals|@preact\/signals-core)\/|\/src\/core\/icons\.ts$/,
               },
               {
                 // What the screens share (reply readers, number and date texts, the failure
