@@ -69,6 +69,19 @@ test.describe("list screens open without a layout shift", () => {
     await signInDemo(page, "giulia");
   });
 
+  test("home, whose band stands above the page title", async ({ app, page }) => {
+    await recordShifts(page);
+    await app.open("/home");
+    await expect(app.homeTile("Verifica capi")).toBeVisible();
+    await page.evaluate(async () => {
+      for (let frame = 0; frame < 5; frame++) await new Promise(requestAnimationFrame);
+    });
+    const shifts = await page.evaluate(
+      () => (window as unknown as { shifts: { largest: number; sources: string[] } }).shifts,
+    );
+    expect(shifts).toEqual({ largest: 0, sources: [] });
+  });
+
   for (const { path, endpoint, entry } of screens) {
     test(`${path} at 5, 13 and 2000 entries`, async ({ app, page }) => {
       test.slow();
