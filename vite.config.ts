@@ -4,9 +4,11 @@ import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { encoderCopiesPlugin } from "./tools/encoderCopies.ts";
 import { firstPaintPlugin } from "./tools/firstPaint.ts";
+import { iconSpritePlugin } from "./tools/iconSprite.ts";
 import { sourceMapSetting, sourceMapsOutsidePlugin } from "./tools/sourceMaps.ts";
 import { readConfig, type AppConfig } from "./src/config.ts";
 import { precache } from "./tools/precache.ts";
+import { precompressPlugin } from "./tools/precompress.ts";
 
 /**
  * The page's Content-Security-Policy: the app itself plus the configured back office and
@@ -49,6 +51,24 @@ function inlineTexts(html: string, tag: "script" | "style"): string[] {
   return [...html.matchAll(pattern)].map((match) => match[1] ?? "");
 }
 
+/** The back office's connection is opened while the page loads, before the first request. */
+function preconnectPlugin(serviceBaseUrl: string): Plugin {
+  return {
+    name: "app-preconnect",
+    transformIndexHtml: () =>
+      serviceBaseUrl === ""
+        ? []
+        : [
+            {
+              tag: "link",
+              // The app's requests carry no credentials: the same kind of connection.
+              attrs: { rel: "preconnect", href: originOf(serviceBaseUrl), crossorigin: "" },
+              injectTo: "head-prepend",
+            },
+          ],
+  };
+}
+
 function cspPlugin(config: AppConfig, production: boolean): Plugin {
   return {
     name: "app-csp",
@@ -81,11 +101,19 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       encoderCopiesPlugin(),
       preact(),
-      firstPaintPlugin(fileURLToPath(new URL("./src/routing/routes.ts", import.meta.url))),
+      iconSpritePlugin(fileURLToPath(new URL("./src/assets/icons/sprite.svg", import.meta.url))),
+      firstPaintPlugin(fileURLToPath(new URL("./src/routing/routes.ts", import.meta.url)), {
+        pictures: ["icons/icon.svg"],
+        aheadScript: fileURLToPath(new URL("./src/startAhead.ts", import.meta.url)),
+        define: { __APP_CONFIG__: JSON.stringify(config) },
+      }),
+      preconnectPlugin(config.serviceBaseUrl),
       cspPlugin(config, production),
       sourceMapsOutsidePlugin(),
       // Last: it lists what the others have written.
       precache(),
+      // Once the files are written: their .br and .gz copies.
+      precompressPlugin(),
     ],
     define: { __APP_CONFIG__: JSON.stringify(config) },
     build: {
@@ -104,9 +132,11 @@ export default defineConfig(({ mode, command }) => {
             includeDependenciesRecursively: false,
             groups: [
               {
-                // The view layer, which every screen needs: fetched beside the app's chunk.
+                // The view layer, which every screen needs: fetched beside the app's chunk. The
+                // icon helpers, which the app's chunk and the lists share, come with it rather
+                // than in a chunk of their own.
                 name: "preact",
-                test: /\/node_modules\/(preact|@preact\/signals|@preact\/signals-core)\//,
+                test: /\/node_modules\/(preact|@preact\/signals|@preact\/signals-core)\/|\/src\/core\/icons\.ts$/,
               },
               {
                 // What the screens share (reply readers, number and date texts, the failure

@@ -54,8 +54,9 @@ export async function benchSetup(runs, options) {
     );
   const app = await startApp({
     skipBuild: values["skip-build"],
-    appPort: 4480,
-    backofficePort: 4481,
+    // Two runs on one machine need ports of their own.
+    appPort: Number(process.env.BENCH_APP_PORT ?? 4480),
+    backofficePort: Number(process.env.BENCH_BACKOFFICE_PORT ?? 4481),
     dist: "dist-bench",
   });
   return { values: typed, runs: Number(values.runs), cpu: Number(values.cpu), app };
@@ -110,8 +111,9 @@ export async function startApp({ skipBuild, appPort, backofficePort, dist }) {
   const session = /** @type {typeof import("../e2e/support/session.ts")} */ (
     await tsImport("../e2e/support/session.ts", import.meta.url)
   );
+  const chromiumPath = findChromium();
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath,
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
   });
   /** @type {Map<string, { raw: number, gzip: number }>} */
@@ -119,6 +121,7 @@ export async function startApp({ skipBuild, appPort, backofficePort, dist }) {
   return {
     appUrl: `http://127.0.0.1:${appPort}`,
     browser,
+    chromiumPath,
     /**
      * The size of a served file of the build, plain and gzipped.
      * @param {string} url
@@ -147,6 +150,22 @@ export async function startApp({ skipBuild, appPort, backofficePort, dist }) {
 }
 
 /**
+ * Opens the app once over the storage of a sign-in, so that the page's stores are as a returning
+ * customer's (the password sealed in the secret store).
+ * @param {BenchApp} app
+ * @param {Page} page
+ * @param {Record<string, string>} storage
+ */
+export async function openAsReturningCustomer(app, page, storage) {
+  await page.goto(`${app.appUrl}/#/404`);
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+  }, storage);
+  await page.goto(`${app.appUrl}/#/contact`);
+  await page.locator(".screen--contact .page-footer").waitFor();
+}
+
+/**
  * A fresh context and page (CPU throttled, cache off). With `storage`, the app is opened once
  * before the measured load, so that its stores are as a returning customer's (the password
  * already sealed in the secret store); the HTTP cache is emptied again after that visit.
@@ -163,20 +182,15 @@ export async function freshPage(app, { storage = null, cpu = 4, cache = false } 
   await cdp.send("Network.enable");
   await cdp.send("Performance.enable");
   if (storage) {
-    await page.goto(`${app.appUrl}/#/404`);
-    await page.evaluate((entries) => {
-      for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-    }, storage);
-    await page.goto(`${app.appUrl}/#/contact`);
-    await page.locator(".screen--contact .page-footer").waitFor();
+    await openAsReturningCustomer(app, page, storage);
     // Off the app, so that the measured start is a new document, not a route change.
     await page.goto("about:blank");
     await cdp.send("Network.clearBrowserCache");
   }
   if (!cache) await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
-  // HTML, script and style bytes of the last page load as they would go gzipped (the app's
-  // server may send them plain): headers plus the body's gzip size, by arrival time.
+  // HTML, script and style bytes of the last page load as sent (the app's server sends the
+  // build's brotli copies where the browser takes them); a body sent plain counts as gzipped.
   /** @type {Map<string, { bytes: number, at: number }>} */
   const arrived = new Map();
   /** @type {Map<string, { type: string, encoded: boolean, cached: boolean, url: string }>} */

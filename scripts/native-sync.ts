@@ -51,12 +51,12 @@ async function main() {
     webDir: string;
   };
 
-  // Source maps stay out of the shells: they would ship the sources inside the app.
-  run(
-    "npx",
-    ["vite", "build", "--sourcemap", "false", "--logLevel", "warn", "--outDir", webDir],
-    buildEnv(),
-  );
+  // Source maps stay out of the shells: they would ship the sources inside the app; so do the
+  // compressed copies, which only a web server sends.
+  run("npx", ["vite", "build", "--sourcemap", "false", "--logLevel", "warn", "--outDir", webDir], {
+    ...buildEnv(),
+    BUILD_PRECOMPRESS: "0",
+  });
   run("npx", ["-y", "-p", cliNode, "-c", "cap sync"]);
   patchSecureStorage(join(root, "node_modules"));
 

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import type { OutputAsset, OutputBundle, OutputChunk } from "rolldown";
+import { rolldown, type OutputAsset, type OutputBundle, type OutputChunk } from "rolldown";
 import type { Plugin } from "vite";
 import { defaultval } from "../src/chrome/appearanceDefaults.ts";
 
@@ -55,18 +55,42 @@ export function startScript(files: Record<string, string[]>, base: string): stri
     // A signed-in customer goes from the login route straight on to home.
     `if(p==="/"&&s.getItem("username")!==null)p="/home";` +
     `for(const f of ${links}[p]||[]){const l=d.createElement("link");` +
-    `l.rel=f.endsWith(".css")?"stylesheet":"modulepreload";l.crossOrigin="";l.href=f;d.head.append(l)}` +
+    // A picture is fetched as the screen's <img> fetches it (no CORS), so that it is used.
+    `if(f.endsWith(".svg")){l.rel="preload";l.as="image"}` +
+    `else{l.rel=f.endsWith(".css")?"stylesheet":"modulepreload";l.crossOrigin=""}` +
+    `l.href=f;d.head.append(l)}` +
     `}catch{}})()`
   );
 }
 
-export function firstPaintPlugin(routesFile: string): Plugin {
+export interface FirstPaintOptions {
+  /** Files of the public folder that screens show at the top (the logo): each is fetched ahead for the routes whose code names it. */
+  pictures?: string[];
+  /** A module bundled into one inline script that runs while the page is parsed. */
+  aheadScript?: string;
+  /** Replacements for the inline script's build (the app's settings). */
+  define?: Record<string, string>;
+}
+
+/** The module and what it imports, as one classic script (no imports, no exports). */
+export async function inlineScriptOf(entry: string, define: Record<string, string> = {}) {
+  const bundle = await rolldown({ input: entry, platform: "browser", transform: { define } });
+  try {
+    const { output } = await bundle.generate({ format: "iife", minify: true });
+    return output[0].code.trim();
+  } finally {
+    await bundle.close();
+  }
+}
+
+export function firstPaintPlugin(routesFile: string, options: FirstPaintOptions = {}): Plugin {
+  const pictures = options.pictures ?? [];
   return {
     name: "app-first-paint",
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle;
         const entry = ctx.chunk;
         if (!bundle || !entry) return html;
@@ -93,13 +117,25 @@ export function firstPaintPlugin(routesFile: string): Plugin {
         for (const [path, name] of modules) {
           const chunk = chunkOf.get(name);
           if (!chunk) throw new Error(`no chunk for the screen of ${path} (${name})`);
-          files[path] = filesOf(chunk, bundle, entry);
+          const list = filesOf(chunk, bundle, entry);
+          const code = list
+            .map((name) => bundle[name])
+            .map((part) => (part?.type === "chunk" ? part.code : ""))
+            .join("\n");
+          for (const picture of pictures) {
+            const quoted = ["`", '"', "'"].map((quote) => `${quote}${base}${picture}${quote}`);
+            if (quoted.some((text) => code.includes(text))) list.push(picture);
+          }
+          files[path] = list;
         }
         if (Object.keys(files).length === 0) throw new Error("no route found in the route table");
 
+        const ahead = options.aheadScript
+          ? `\n    <script>${await inlineScriptOf(options.aheadScript, options.define)}</script>`
+          : "";
         page = page.replace(
           /<\/style>/,
-          () => `</style>\n    <script>${startScript(files, base)}</script>`,
+          () => `</style>\n    <script>${startScript(files, base)}</script>${ahead}`,
         );
         return page;
       },

@@ -16,7 +16,8 @@ async function buildApp(options: { env?: Record<string, string>; plugins?: Plugi
   const outDir = mkdtempSync(join(tmpdir(), "app-build-"));
   folders.push(outDir);
   const saved = { ...process.env };
-  Object.assign(process.env, options.env);
+  // The compressed copies are no files of the list (and cost seconds a build).
+  Object.assign(process.env, { BUILD_PRECOMPRESS: "0" }, options.env);
   try {
     const result = await build({
       logLevel: "silent",

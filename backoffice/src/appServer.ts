@@ -18,6 +18,9 @@ const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
 };
 
+/** The files that the build writes compressed copies of (tools/precompress.ts). */
+const compressible = /\.(html|js|mjs|css|svg|json|webmanifest|txt|xml|wasm)$/i;
+
 export class MissingBuildError extends Error {}
 
 const ENTITIES: Record<string, string> = {
@@ -62,6 +65,8 @@ export async function buildAppServer(distDir: string): Promise<FastifyInstance> 
     const path = request.url.split("?")[0] ?? "";
     const type = CONTENT_TYPES[extname(path).toLowerCase()];
     if (type && reply.statusCode === 200) reply.header("content-type", type);
+    // The body depends on what the client accepts whenever a compressed copy could be sent.
+    if (compressible.test(path) || extname(path) === "") reply.header("vary", "Accept-Encoding");
     // Hashed bundles never change; the page and the service worker must be looked at each time.
     reply.header(
       "cache-control",
@@ -75,6 +80,8 @@ export async function buildAppServer(distDir: string): Promise<FastifyInstance> 
     root,
     index: ["index.html"],
     wildcard: true,
+    // The build's .br and .gz copies: the best one the client accepts, else the file itself.
+    preCompressed: true,
   });
   app.setNotFoundHandler((request, reply) => {
     const wantsPage = request.method === "GET" || request.method === "HEAD";

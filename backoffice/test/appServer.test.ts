@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { buildAppServer, MissingBuildError } from "../src/appServer";
@@ -21,6 +22,11 @@ beforeAll(async () => {
     "assets/index-abc123.css": "body{}",
   };
   for (const [name, content] of Object.entries(files)) writeFileSync(join(dist, name), content);
+  // The build's compressed copies, as tools/precompress.ts writes them (none for the wasm here).
+  for (const name of ["index.html", "sw.js", "assets/index-abc123.js", "assets/index-abc123.css"]) {
+    writeFileSync(join(dist, `${name}.br`), brotliCompressSync(files[name]!));
+    writeFileSync(join(dist, `${name}.gz`), gzipSync(files[name]!));
+  }
   server = await buildAppServer(dist);
 });
 afterAll(async () => {
@@ -53,4 +59,42 @@ test.each([
 
 test("a folder without a build is refused at start", async () => {
   await expect(buildAppServer(join(dist, "assets"))).rejects.toThrow(MissingBuildError);
+});
+
+const decode: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  none: (body) => body,
+};
+
+test.each([
+  // url, Accept-Encoding, encoding sent, cache
+  ["/assets/index-abc123.js", "gzip, deflate, br, zstd", "br", "immutable"],
+  ["/assets/index-abc123.js", "gzip, deflate", "gzip", "immutable"],
+  ["/assets/index-abc123.js", "br;q=0, gzip", "gzip", "immutable"],
+  ["/assets/index-abc123.js", "gzip;q=0.5, br;q=1", "br", "immutable"],
+  ["/assets/index-abc123.js", "identity", "none", "immutable"],
+  ["/assets/index-abc123.js", undefined, "none", "immutable"],
+  ["/assets/index-abc123.css", "br", "br", "immutable"],
+  ["/", "gzip, br", "br", "no-cache"],
+  ["/index.html", "gzip", "gzip", "no-cache"],
+  ["/home", "br", "br", "no-cache"],
+  ["/sw.js", "br", "br", "no-cache"],
+  // no copy of this one: the file itself
+  ["/assets/zxing_reader-def456.wasm", "br, gzip", "none", "immutable"],
+  ["/manifest.webmanifest", "br, gzip", "none", "no-cache"],
+])("%s with Accept-Encoding %s: %s, %s", async (url, accept, encoding, cache) => {
+  const res = await server.inject({
+    method: "GET",
+    url,
+    headers: accept === undefined ? {} : { "accept-encoding": accept },
+  });
+  expect(res.statusCode).toBe(200);
+  expect(res.headers["content-encoding"]).toBe(encoding === "none" ? undefined : encoding);
+  expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+  expect(String(res.headers["cache-control"])).toContain(cache);
+  // The type is the file's, not the copy's.
+  expect(String(res.headers["content-type"])).not.toMatch(/octet-stream/);
+  const plain = await server.inject({ method: "GET", url });
+  expect(decode[encoding]!(res.rawPayload).toString()).toBe(plain.body);
 });

@@ -1,3 +1,4 @@
+import { Icon } from "../core/Icon";
 import { backToTopClass } from "./markup";
 
 /** How long the page takes to scroll back up to the top. */
@@ -21,7 +22,7 @@ export function BackToTop({ onTop }: { onTop(durationMs: number): void }) {
         onTop(scrollToTopMs);
       }}
     >
-      <span class="backtotop__icon icon icon--chevron-up" aria-hidden="true" />
+      <Icon name="chevron-up" class="backtotop__icon icon" />
     </button>
   );
 }

@@ -1,4 +1,5 @@
 import type { ComponentType } from "preact";
+import { Icon } from "./Icon";
 import type { FooterEntryId } from "./screen";
 
 export interface FooterMenuEntry<Label extends string = string> {
@@ -7,10 +8,10 @@ export interface FooterMenuEntry<Label extends string = string> {
   Icon: ComponentType<{ size?: number; "aria-hidden"?: boolean }>;
 }
 
-/** An icon of the style sheet (`icon--<name>`), so that the five entries load no icon code. */
+/** An icon of the page's sprite, so that the five entries load no icon code. */
 const styleSheetIcon = (name: string) =>
-  function StyleSheetIcon() {
-    return <span class={`icon icon--${name}`} aria-hidden="true" />;
+  function SpriteIcon() {
+    return <Icon name={name} />;
   };
 
 export const footerEntries: readonly FooterMenuEntry<FooterEntryId>[] = [

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { act, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { easeInOut } from "../platform/easing";
@@ -57,4 +59,21 @@ describe("the overlay's fade", () => {
     const [fade] = container.querySelector(".loading-overlay")!.getAnimations();
     expect(Number(fade?.currentTime)).toBeCloseTo(240);
   });
+});
+
+it("draws the same overlay that the index page paints before the app's script has run", () => {
+  const page = new DOMParser().parseFromString(
+    readFileSync(join(import.meta.dirname, "../../index.html"), "utf8"),
+    "text/html",
+  );
+  const painted = page.querySelector("#app > .loading-overlay");
+  const { element } = shownOverlay();
+  const shape = (node: Element): unknown => ({
+    tag: node.tagName,
+    attributes: Object.fromEntries([...node.attributes].map((a) => [a.name, a.value])),
+    text: node.children.length === 0 ? node.textContent : null,
+    children: [...node.children].map(shape),
+  });
+  expect(painted).not.toBeNull();
+  expect(shape(element()!)).toEqual(shape(painted!));
 });

@@ -36,6 +36,10 @@ export function LoadingOverlayView({
       aria-label="Loading"
       aria-busy="true"
     >
+      {/* The brand is what the customer sees first: the page paints the same overlay. */}
+      <p class="loading-overlay__brand" aria-hidden="true">
+        Bruvela
+      </p>
       <div class="loading-overlay__spinner" />
     </div>
   );

@@ -33,7 +33,8 @@ export function ScreenFrame(props: ScreenFrameProps) {
       {/* While the overlay covers the screen nothing under it can be reached. */}
       <div class="screen__body" inert={covered} aria-hidden={covered ? true : undefined}>
         <main class="screen__content">
-          {props.title !== null && (
+          {/* With the view, not before: a view may put something above it (home's band). */}
+          {props.ready && props.title !== null && (
             <h1 class="page-title" tabIndex={-1}>
               {props.title}
             </h1>

@@ -1,12 +1,13 @@
 import { waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { nextTask } from "../platform/fake/nextTask";
-import { routeTable } from "../routing/routes";
+import { demoPaths, routeTable, type RoutePath } from "../routing/routes";
 import { startTestApp, stopTestApps } from "../test/runningApp";
 import { testConfig } from "../test/screenDeps";
 import { prefetchScreen } from "./app";
+import { whenIdle } from "./idle";
 import { createMemoryLogger } from "./log";
-import { loadCode } from "./screenCode";
+import { loadCode, loadedCode } from "./screenCode";
 
 afterEach(stopTestApps);
 
@@ -80,4 +81,24 @@ describe("a screen whose code cannot be fetched (offline, a stale build)", () =>
     await waitFor(() => expect(bruvela.screen.value).toMatchObject({ path: "/price" }));
     await waitFor(() => expect(bruvela.screen.value?.view).not.toBeNull());
   });
+});
+
+describe("once the first screen is ready", () => {
+  it("fetches every screen's code in the background, but the demonstration screens'", async () => {
+    const paths = Object.keys(routeTable) as RoutePath[];
+    const demoLoads = [...demoPaths].map((path) => vi.spyOn(routeTable[path], "load"));
+    const { bruvela } = startTestApp("/404", { preload: true });
+    // The empty route has nothing to wait for once the overlay is gone.
+    bruvela.overlay.hide();
+    await bruvela.firstScreenReady;
+    const customerScreens = paths.filter((path) => !demoPaths.has(path));
+    await waitFor(
+      () => expect(customerScreens.filter((path) => !loadedCode(routeTable[path]))).toEqual([]),
+      { timeout: 10_000 },
+    );
+    // The screens are fetched in table order, each when the page is idle: the demonstration
+    // screens would have come next.
+    for (let round = 0; round < 3; round++) await new Promise<void>((done) => whenIdle(done));
+    for (const load of demoLoads) expect(load).not.toHaveBeenCalled();
+  }, 15_000);
 });

@@ -3,7 +3,13 @@ import { createElement, Fragment, render } from "preact";
 import type { AppConfig } from "../config";
 import { signOutWithoutPassword, userfactory, type UserFactory } from "../factory/userfactory";
 import type { Platform } from "../platform/types";
-import { routePaths, routeTable, signedInPaths, type RoutePath } from "../routing/routes";
+import {
+  demoPaths,
+  routePaths,
+  routeTable,
+  signedInPaths,
+  type RoutePath,
+} from "../routing/routes";
 import { createAnnouncer } from "./announcer";
 import { pressBack } from "./backKey";
 import { createAppContext, type AppContext } from "./appContext";
@@ -230,7 +236,10 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
         clearTimeout(patience);
         stopWatching();
         if (deps.preload === false || disposed) return;
-        loadCodeInTurn(Object.entries(routeTable), (path, error) =>
+        const ahead = Object.entries(routeTable).filter(
+          ([path]) => !demoPaths.has(path as RoutePath),
+        );
+        loadCodeInTurn(ahead, (path, error) =>
           log.warn(`the screen ${path} could not be fetched in the background`, error),
         );
       });

@@ -38,14 +38,30 @@ export function useArrivalFocus(root: RefObject<HTMLElement | null>, reachable: 
     const heading = element.querySelector<HTMLElement>("h1");
     if (!heading) return;
     arrived.current = true;
-    if (focusWithoutScrolling(heading)) return;
-    // The scanner and the alerts are dialogs of the page's body, removed when they close.
-    const observer = new MutationObserver(() => {
-      if (document.querySelector("dialog[open]")) return;
-      observer.disconnect();
-      if (heading.isConnected && focusLost(document)) focusWithoutScrolling(heading);
-    });
-    observer.observe(document.body, { childList: true });
-    return () => observer.disconnect();
+    let observer: MutationObserver | null = null;
+    let focused = false;
+    // Once the screen has been painted: focusing lays the page out at once, which would hold
+    // back the screen's first frame.
+    const window = document.defaultView;
+    const afterPaint = window?.requestAnimationFrame(() =>
+      window.setTimeout(() => {
+        if (!arrived.current) return;
+        focused = true;
+        if (!heading.isConnected || focusWithoutScrolling(heading)) return;
+        // The scanner and the alerts are dialogs of the page's body, removed when they close.
+        observer = new MutationObserver(() => {
+          if (document.querySelector("dialog[open]")) return;
+          observer?.disconnect();
+          if (heading.isConnected && focusLost(document)) focusWithoutScrolling(heading);
+        });
+        observer.observe(document.body, { childList: true });
+      }),
+    );
+    return () => {
+      if (afterPaint !== undefined) window?.cancelAnimationFrame(afterPaint);
+      // Covered again before it could take focus: it takes it when it is uncovered.
+      if (!focused) arrived.current = false;
+      observer?.disconnect();
+    };
   }, [root, reachable]);
 }

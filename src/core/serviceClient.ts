@@ -1,10 +1,11 @@
 import type { HttpClient, HttpRequest } from "../platform/types";
+import { acceptJson, endpointAddress, type Param } from "./endpoints";
 import type { Logger } from "./log";
 
 // The one module that knows the back office's paths, encodings, headers and decoding.
 
-/** A path parameter; null or undefined travels as the text "null". */
-export type Param = string | number | null | undefined;
+export type { Param } from "./endpoints";
+export { encodeSegment } from "./endpoints";
 
 export type ServiceFailureKind = "transport" | "status" | "decoding" | "reply";
 
@@ -45,27 +46,6 @@ const registrationMembers = [
   "tva",
   "agency",
 ] as const;
-
-const encoder = new TextEncoder();
-const hex = "0123456789ABCDEF";
-
-/** One path segment: RFC 3986 unreserved characters kept, everything else as %XX of its UTF-8. */
-export function encodeSegment(value: Param): string {
-  const textValue = value === null || value === undefined ? "null" : String(value);
-  let out = "";
-  for (const byte of encoder.encode(textValue)) {
-    const unreserved =
-      (byte >= 0x41 && byte <= 0x5a) ||
-      (byte >= 0x61 && byte <= 0x7a) ||
-      (byte >= 0x30 && byte <= 0x39) ||
-      byte === 0x2d ||
-      byte === 0x2e ||
-      byte === 0x5f ||
-      byte === 0x7e;
-    out += unreserved ? String.fromCharCode(byte) : `%${hex[byte >> 4]}${hex[byte & 15]}`;
-  }
-  return out;
-}
 
 function mediaType(contentType: string | null): string {
   return (contentType ?? "").split(";")[0]!.trim().toLowerCase();
@@ -163,8 +143,6 @@ export interface ServiceClient {
   getListAgenceInfo(username: Param, password: Param, handlers: Handlers): void;
 }
 
-const acceptJson = { Accept: "application/json" };
-
 /** The status with which the back office refuses credentials it does not know (any more). */
 const credentialsRefused = 401;
 
@@ -174,9 +152,7 @@ export function createServiceClient({
   log,
   onCredentialsRefused,
 }: ServiceClientDeps): ServiceClient {
-  const base = baseUrl.replace(/\/+$/, "");
-  const address = (word: string, params: Param[]) =>
-    [base, word, ...params.map(encodeSegment)].join("/");
+  const address = (word: string, params: Param[]) => endpointAddress(baseUrl, word, params);
 
   const run = (
     word: string,

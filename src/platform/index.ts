@@ -1,17 +1,8 @@
 import type { AppConfig } from "../config";
 import type { Logger } from "../core/log";
+import { runsInNativeShell } from "./shell";
 import type { Platform } from "./types";
 import { createWebPlatform } from "./web/index";
-
-interface CapacitorGlobal {
-  isNativePlatform?: () => boolean;
-}
-
-/** True inside the Capacitor shells, whose bridge puts `Capacitor` on the window before the app runs. */
-function runsInNativeShell(window: Window): boolean {
-  const capacitor = (window as Window & { Capacitor?: CapacitorGlobal }).Capacitor;
-  return capacitor?.isNativePlatform?.() === true;
-}
 
 /**
  * Picks the platform once at start-up. The web set comes with the app (a browser needs it at

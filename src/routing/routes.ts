@@ -129,3 +129,6 @@ export const signedInPaths: ReadonlySet<RoutePath> = new Set<RoutePath>([
   "/profile",
   "/contact",
 ]);
+
+/** The page template's demonstration screens: reached by their paths alone, never fetched ahead. */
+export const demoPaths: ReadonlySet<RoutePath> = new Set<RoutePath>(["/bill", "/test"]);

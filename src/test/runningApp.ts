@@ -16,7 +16,7 @@ const running: BruvelaMobile[] = [];
 export function startTestApp(
   /** The route, or the history's entries with the current one last. */
   path: string | readonly string[],
-  options: FakePlatformOptions & { context?: Partial<AppContext> } = {},
+  options: FakePlatformOptions & { context?: Partial<AppContext>; preload?: boolean } = {},
 ) {
   const platform = createFakePlatform({ ready: true, ...options });
   platform.http.when(() => true).hang();
@@ -30,7 +30,7 @@ export function startTestApp(
     history,
     log,
     restartApp: () => {},
-    preload: false,
+    preload: options.preload ?? false,
   });
   Object.assign(bruvela.context, options.context);
   const area = document.createElement("div");

@@ -1,3 +1,4 @@
+import { Icon } from "../core/Icon";
 import type { ComponentChildren } from "preact";
 import type { ScreenViewProps } from "../core/screen";
 import type { ContactScreen } from "../controller/contact";
@@ -27,7 +28,7 @@ export default function ContactView({ screen }: ScreenViewProps<ContactScreen>) 
         const links = screen.links(laundry);
         return (
           <section key={index} class="laundry">
-            <span class="laundry__marker icon icon--map-pin" aria-hidden="true" />
+            <Icon name="map-pin" class="laundry__marker icon" />
             <div class="card laundry__card">
               <h2 class="laundry__heading">Indirizzo</h2>
               <p class="laundry__line">{laundry.name}</p>

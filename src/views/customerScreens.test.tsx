@@ -132,19 +132,25 @@ describe("long lists", () => {
     expect(texts()).toEqual(numbers.map(text));
   });
 
-  test("a garment's icon is one element named by its state", async () => {
+  test("a garment's icon is named by its state and uses the state's symbol of the page", async () => {
     const { screen } = await opened(
       "lotsoperations",
       [
         {
           dropOffDate: "2024-03-05T10:30:00",
-          garments: [{ status: 1, description: "A", price: 1 }],
+          garments: [
+            { status: 1, description: "A", price: 1 },
+            { status: 0, description: "B", price: 1 },
+          ],
         },
       ],
       trackingController,
     );
     render(<TrackingView screen={screen} />);
-    expect(image("pronto")).toBeEmptyDOMElement();
+    const symbolOf = (icon: HTMLElement) =>
+      [...icon.children].map((child) => `${child.tagName} ${child.getAttribute("href")}`);
+    expect(symbolOf(image("pronto"))).toEqual(["use #icon-circle-check"]);
+    expect(symbolOf(image("Non pronto"))).toEqual(["use #icon-hourglass"]);
   });
 });
 

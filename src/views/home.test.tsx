@@ -36,8 +36,12 @@ describe("home screen", () => {
       "/history",
       "/profile",
     ]);
-    // Each icon is one element, drawn by the style sheet, and left out of the tile's name.
-    const icons = tiles.map((tile) => tile.querySelector('[aria-hidden="true"]'));
-    expect(icons.map((icon) => icon?.childElementCount)).toEqual(Array(8).fill(0));
+    // Each icon uses its symbol of the page's sprite, and is left out of the tile's name.
+    const icons = tiles.map((tile) => tile.querySelector('[aria-hidden="true"] > use'));
+    expect(icons.map((icon) => icon?.getAttribute("href"))).toEqual(
+      ["barcode", "eye", "award", "newspaper", "banknote", "building", "send-to-back", "user"].map(
+        (name) => `#icon-${name}`,
+      ),
+    );
   });
 });

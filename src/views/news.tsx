@@ -1,4 +1,5 @@
 import { useScreenScripts } from "../chrome/page";
+import { Icon } from "../core/Icon";
 import type { ScreenViewProps } from "../core/screen";
 import type { NewsScreen } from "../controller/news";
 import "../styles/screens/info.css";
@@ -12,12 +13,9 @@ export default function NewsView({ screen }: ScreenViewProps<NewsScreen>) {
         <article key={index} class="news-box">
           <h2 class="news-box__title">{entry.title}</h2>
           <p class="news-box__text">
-            <span
-              class="news-box__quote news-box__quote--open icon icon--quote"
-              aria-hidden="true"
-            />
+            <Icon name="quote" class="news-box__quote news-box__quote--open icon" />
             {entry.description}
-            <span class="news-box__quote icon icon--quote" aria-hidden="true" />
+            <Icon name="quote" class="news-box__quote icon" />
           </p>
         </article>
       ))}

@@ -1,5 +1,6 @@
 import { useMemo } from "preact/hooks";
 import { useScreenScripts } from "../chrome/page";
+import { createIcon } from "../core/icons";
 import { RenderedList, type ElementMaker } from "../core/RenderedList";
 import type { ScreenViewProps } from "../core/screen";
 import type { PriceCategory, PriceScreen } from "../controller/price";
@@ -9,14 +10,9 @@ import "../styles/screens/info.css";
 const tileOf =
   (screen: PriceScreen) =>
   (category: PriceCategory, make: ElementMaker): Node => {
-    const picture = make("span", "price-tile__picture icon icon--shirt");
-    picture.setAttribute("aria-hidden", "true");
-    const button = make(
-      "button",
-      "price-tile__button",
-      picture,
-      make("span", "price-tile__name", category.description),
-    );
+    const name = make("span", "price-tile__name", category.description);
+    const picture = createIcon(name.ownerDocument, "shirt", "price-tile__picture icon icon--shirt");
+    const button = make("button", "price-tile__button", picture, name);
     button.type = "button";
     button.addEventListener("click", () => screen.category(category.items, category.description));
     return make("li", "price-tile", button);

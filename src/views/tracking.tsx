@@ -1,4 +1,5 @@
 import { collapsibleClass } from "../chrome/markup";
+import { createIcon } from "../core/icons";
 import { RenderedList, type ElementMaker } from "../core/RenderedList";
 import type { ScreenViewProps } from "../core/screen";
 import type { GarmentEntry, TrackingScreen } from "../controller/tracking";
@@ -6,12 +7,6 @@ import "../styles/screens/info.css";
 
 // Drawn as a collapsible list, but the entries have no body: a tap does nothing.
 function garment(entry: GarmentEntry, make: ElementMaker): Node {
-  const icon = make(
-    "span",
-    entry.ready ? "garment__icon icon--ready" : "garment__icon icon--waiting",
-  );
-  icon.setAttribute("role", "img");
-  icon.setAttribute("aria-label", entry.stateText);
   const lines = make(
     "span",
     "garment__lines",
@@ -19,6 +14,12 @@ function garment(entry: GarmentEntry, make: ElementMaker): Node {
     make("span", "garment__state", entry.stateText + entry.priceText),
     make("span", "garment__date", entry.dropOffText),
   );
+  const icon = entry.ready
+    ? createIcon(lines.ownerDocument, "circle-check", "garment__icon icon--ready")
+    : createIcon(lines.ownerDocument, "hourglass", "garment__icon icon--waiting");
+  icon.setAttribute("role", "img");
+  icon.removeAttribute("aria-hidden");
+  icon.setAttribute("aria-label", entry.stateText);
   return make(
     "li",
     entry.ready ? "garment garment--ready" : "garment garment--waiting",

@@ -133,6 +133,30 @@ describe("web app updates", () => {
     },
   );
 
+  it("a registration that resolves to nothing (service workers blocked) is no error and no update", async () => {
+    const errors: unknown[] = [];
+    const onRejection = (reason: unknown) => errors.push(reason);
+    process.on("unhandledRejection", onRejection);
+    try {
+      const container = Object.assign(new EventTarget(), {
+        controller: {} as ServiceWorker,
+        register: vi.fn(() => Promise.resolve(undefined)),
+      });
+      const registrar = createServiceWorkerRegistrar({
+        serviceWorker: container as unknown as ServiceWorkerContainer,
+      });
+      const { updates, window, announced } = pageWithout(registrar);
+      await settle();
+      expect(container.register).toHaveBeenCalledTimes(1);
+      expect(errors).toEqual([]);
+      expect(announced).not.toHaveBeenCalled();
+      updates.applyUpdate();
+      expect(window.location.reload).not.toHaveBeenCalled();
+    } finally {
+      process.off("unhandledRejection", onRejection);
+    }
+  });
+
   it("without service workers the app runs on and never offers a reload", () => {
     const { updates } = pageWithout(createServiceWorkerRegistrar({}));
     expect(() => updates.applyUpdate()).not.toThrow();

@@ -47,11 +47,13 @@ export function createWebAppUpdates({
   const start = async () => {
     if (!workers) return;
     try {
-      registration = await registrar.register();
+      registration = (await registrar.register()) ?? null;
     } catch {
       // Without a worker the app still runs; it only does not start offline.
       return;
     }
+    // A browser that blocks service workers may answer with no registration at all.
+    if (!registration) return;
     if (registration.waiting && workers.controller) announce();
     watchInstalling(registration.installing);
     registration.addEventListener("updatefound", () => watchInstalling(registration!.installing));

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { HttpTransportError } from "../types";
 import { createWebHttpClient } from "./http";
+import { sendAhead } from "./responsesAhead";
+import { handOver } from "./startedAhead";
 
 const request = { method: "GET", url: "https://bo.test/getNewsClient/u/p", headers: {} } as const;
 
@@ -40,5 +42,63 @@ describe("web HttpClient", () => {
     const outcome = sending.catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(1000);
     expect(await outcome).toBeInstanceOf(HttpTransportError);
+  });
+});
+
+describe("a read sent ahead of the app", () => {
+  const reply = (text: string) => async () => new Response(text, { status: 200 });
+  const accept = { Accept: "application/json" };
+  /** The page's start-up script has run: what it started is handed over through the window. */
+  const started = () => {
+    const handed = { indexedDB: {} as IDBFactory, secrets: null, read: null };
+    handOver(globalThis, handed);
+    return handed;
+  };
+
+  it("is taken, once, by the client's same GET, which then sends nothing of its own", async () => {
+    const early = vi.fn(reply("early"));
+    sendAhead(started(), early, request.url, accept);
+    expect((early.mock.calls[0] as unknown[])[1]).toMatchObject({
+      method: "GET",
+      credentials: "omit",
+    });
+    const fetchFn = vi.fn(reply("own"));
+    const client = createWebHttpClient(fetchFn);
+    await expect(client.send({ ...request, headers: accept })).resolves.toMatchObject({
+      body: "early",
+    });
+    expect(fetchFn).not.toHaveBeenCalled();
+    await expect(client.send({ ...request, headers: accept })).resolves.toMatchObject({
+      body: "own",
+    });
+  });
+
+  it.each([
+    ["another address", { ...request, url: `${request.url}x`, headers: accept }],
+    ["other headers", { ...request, headers: {} }],
+    ["a POST", { ...request, method: "POST" as const, headers: accept }],
+  ])("is left alone by a request with %s", async (_, other) => {
+    sendAhead(started(), reply("early"), request.url, accept);
+    const client = createWebHttpClient(reply("own"));
+    await expect(client.send(other)).resolves.toMatchObject({ body: "own" });
+    // Still there for its own request.
+    await expect(client.send({ ...request, headers: accept })).resolves.toMatchObject({
+      body: "early",
+    });
+  });
+
+  it("that failed is the client's request failing: a transport failure", async () => {
+    sendAhead(
+      started(),
+      async () => {
+        throw new TypeError("Failed to fetch");
+      },
+      request.url,
+      accept,
+    );
+    const client = createWebHttpClient(reply("own"));
+    await expect(client.send({ ...request, headers: accept })).rejects.toBeInstanceOf(
+      HttpTransportError,
+    );
   });
 });

@@ -1,7 +1,7 @@
 import { HttpTransportError, type HttpClient } from "../types";
+import { fetchSettings, requestTimeLimitMs, takeAhead } from "./responsesAhead";
 
-/** How long a request may go without its reply before it counts as one that got none. */
-export const requestTimeLimitMs = 30_000;
+export { requestTimeLimitMs };
 
 /** HttpClient over fetch: any status is a reply; only a request that got none is a failure. */
 export function createWebHttpClient(
@@ -16,15 +16,15 @@ export function createWebHttpClient(
       try {
         let response: Response;
         try {
-          response = await fetchFn(request.url, {
-            method: request.method,
-            headers: request.headers,
-            body: request.body,
-            credentials: "omit",
-            cache: "no-store",
-            redirect: "follow",
-            signal: controller.signal,
-          });
+          // The start-up may have sent this very read already (the first screen's).
+          response = await (takeAhead(request.method, request.url, request.headers) ??
+            fetchFn(request.url, {
+              method: request.method,
+              headers: request.headers,
+              body: request.body,
+              ...fetchSettings,
+              signal: controller.signal,
+            }));
         } catch (error) {
           throw new HttpTransportError("the request got no reply", { cause: error });
         }

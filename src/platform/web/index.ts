@@ -12,6 +12,7 @@ import { createWebKeyValueStore } from "./keyValue";
 import { createWebDeviceLifecycle } from "./lifecycle";
 import { createWebPushMessaging } from "./push";
 import { createWebSecretStore } from "./secrets";
+import { takeSecretsOpenedAhead } from "./secretsAhead";
 import { createServiceWorkerRegistrar } from "./serviceWorker";
 
 /**
@@ -31,6 +32,7 @@ export async function createWebPlatform(platformDeps: PlatformDeps): Promise<Pla
       crypto: window.crypto,
       legacy: window.localStorage,
       onWriteFailure: logWriteFailures(deps.log, "the secret store"),
+      opened: takeSecretsOpenedAhead(window.indexedDB),
     }),
     loadWebDeviceInfo(window.navigator),
   ]);

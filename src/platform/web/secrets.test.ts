@@ -1,7 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createLogger } from "../../core/log";
 import { logWriteFailures } from "../writeFailures";
-import { createWebSecretStore } from "./secrets";
+import { createWebSecretStore, openSecrets } from "./secrets";
 
 // IndexedDB as far as the store uses it: object stores as maps, each request answered on a later
 // turn. Writes to the secrets fail while `full` is set, as on a device out of space.
@@ -63,6 +63,24 @@ function smallIndexedDB() {
 }
 
 describe("web SecretStore", () => {
+  it("takes the store opened ahead as it is, and opens it again where that opening failed", async () => {
+    const { indexedDB } = smallIndexedDB();
+    const first = await createWebSecretStore({ indexedDB, crypto });
+    first.set("password", "pw-1");
+    await first.flush();
+
+    const ahead = openSecrets(indexedDB, crypto);
+    const opens = vi.spyOn(indexedDB, "open");
+    const taken = await createWebSecretStore({ indexedDB, crypto, opened: ahead });
+    expect(opens).not.toHaveBeenCalled();
+    expect(taken.get("password")).toBe("pw-1");
+
+    const failed = Promise.reject(new DOMException("blocked", "UnknownError"));
+    const again = await createWebSecretStore({ indexedDB, crypto, opened: failed });
+    expect(opens).toHaveBeenCalledTimes(1);
+    expect(again.get("password")).toBe("pw-1");
+  });
+
   it("logs a write that fails by its name, never the secret, and keeps the value for this run", async () => {
     const logged: string[] = [];
     const log = createLogger("debug", (level, message, details) =>

@@ -72,9 +72,58 @@ function isSealed(value: unknown): value is SealedSecret {
   );
 }
 
+/** A sealed secret's text, or null when it is not one or cannot be decrypted. */
+async function unseal(crypto: Crypto, key: CryptoKey, secret: unknown): Promise<string | null> {
+  if (!isSealed(secret)) return null;
+  try {
+    const plain = await crypto.subtle.decrypt(
+      { name: "AES-GCM", iv: secret.iv },
+      key,
+      secret.ciphertext,
+    );
+    return new TextDecoder().decode(plain);
+  } catch {
+    // A secret that cannot be decrypted (key lost, data damaged) reads as absent.
+    return null;
+  }
+}
+
+/** Every readable secret of a reading, unsealed side by side. */
+async function unsealAll(
+  crypto: Crypto,
+  key: CryptoKey,
+  entries: Array<[string, unknown]>,
+): Promise<Map<string, string>> {
+  const values = new Map<string, string>();
+  await Promise.all(
+    entries.map(async ([name, secret]) => {
+      const value = await unseal(crypto, key, secret);
+      if (value !== null) values.set(name, value);
+    }),
+  );
+  return values;
+}
+
+/** The store's database and key, and every secret unsealed: what a start waits for. */
+export interface OpenedSecrets {
+  db: IDBDatabase;
+  key: CryptoKey;
+  values: Map<string, string>;
+}
+
+/** Opens the database and decrypts every secret: one read of both stores, then side by side. */
+export async function openSecrets(indexedDB: IDBFactory, crypto: Crypto): Promise<OpenedSecrets> {
+  const db = await openDatabase(indexedDB);
+  const { stored, sealed } = await readStores(db);
+  const key = stored instanceof CryptoKey ? stored : await createKey(db, crypto.subtle);
+  return { db, key, values: await unsealAll(crypto, key, sealed) };
+}
+
 export interface WebSecretDeviceDeps {
   indexedDB: IDBFactory;
   crypto: Crypto;
+  /** The same store opened ahead (see secretsAhead.ts); opened here when absent or failed. */
+  opened?: Promise<OpenedSecrets> | null;
 }
 
 /** Whether an earlier start made the database; opening it would make an empty one. */
@@ -87,44 +136,24 @@ export async function webSecretsExist(indexedDB: IDBFactory): Promise<boolean> {
 export async function openWebSecretDevice({
   indexedDB,
   crypto,
+  opened,
 }: WebSecretDeviceDeps): Promise<SecretDevice> {
-  const db = await openDatabase(indexedDB);
-  // The start waits for this: one read of both stores, and the secrets unsealed side by side.
-  const { stored, sealed } = await readStores(db);
-  const key = stored instanceof CryptoKey ? stored : await createKey(db, crypto.subtle);
+  const { db, key, values } = await (opened ?? Promise.reject(new Error("not opened ahead"))).catch(
+    () => openSecrets(indexedDB, crypto),
+  );
   const secrets = (mode: IDBTransactionMode) =>
     db.transaction(secretStoreName, mode).objectStore(secretStoreName);
-  const unseal = async (secret: unknown): Promise<string | null> => {
-    if (!isSealed(secret)) return null;
-    try {
-      const plain = await crypto.subtle.decrypt(
-        { name: "AES-GCM", iv: secret.iv },
-        key,
-        secret.ciphertext,
-      );
-      return new TextDecoder().decode(plain);
-    } catch {
-      // A secret that cannot be decrypted (key lost, data damaged) reads as absent.
-      return null;
-    }
-  };
-  let first: Array<[string, unknown]> | null = sealed;
+  let first: Map<string, string> | null = values;
 
   return {
     async readAll() {
       // The first reading comes from the opening's own; later ones read the database again.
-      const entries = first ?? (await readStores(db)).sealed;
+      const reading = first ?? (await unsealAll(crypto, key, (await readStores(db)).sealed));
       first = null;
-      const values = new Map<string, string>();
-      await Promise.all(
-        entries.map(async ([name, secret]) => {
-          const value = await unseal(secret);
-          if (value !== null) values.set(name, value);
-        }),
-      );
-      return values;
+      return new Map(reading);
     },
-    read: async (name) => unseal(await requestToPromise<unknown>(secrets("readonly").get(name))),
+    read: async (name) =>
+      unseal(crypto, key, await requestToPromise<unknown>(secrets("readonly").get(name))),
     async write(name, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const ciphertext = await crypto.subtle.encrypt(

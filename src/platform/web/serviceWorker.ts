@@ -2,8 +2,11 @@
 export interface ServiceWorkerRegistrar {
   /** The browser's service workers; absent where the browser has none (or not in a secure context). */
   readonly container: ServiceWorkerContainer | undefined;
-  /** Registers the worker once; a failed attempt is made again on the next call. */
-  register(): Promise<ServiceWorkerRegistration>;
+  /**
+   * Registers the worker once; a failed attempt is made again on the next call. Where the
+   * browser blocks service workers the registration can resolve to nothing.
+   */
+  register(): Promise<ServiceWorkerRegistration | undefined>;
 }
 
 /** Address of the service worker script: at the root of the app, so that its scope is the app. */
@@ -14,7 +17,7 @@ export function createServiceWorkerRegistrar(
   workerUrl: string = defaultWorkerUrl,
 ): ServiceWorkerRegistrar {
   const container = navigator.serviceWorker;
-  let registering: Promise<ServiceWorkerRegistration> | null = null;
+  let registering: Promise<ServiceWorkerRegistration | undefined> | null = null;
   return {
     container,
     register() {
