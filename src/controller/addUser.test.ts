@@ -187,6 +187,18 @@ describe("the registration reply", () => {
     expect(t.platform.secrets.snapshot()).toEqual({});
   });
 
+  it.each([
+    ["with a Retry-After", "60"],
+    ["without one", undefined],
+  ])("a rate limit's 429 %s: 'Riprovare più tardi' and the login screen", async (_c, wait) => {
+    const t = await register((http) => void http.when("addClientMobile").tooManyRequests(wait));
+    expect(t.platform.alerts.shown).toEqual([
+      { kind: "alert", title: "Riprovare più tardi", text: "", icon: "error" },
+    ]);
+    expect(t.shown).toEqual(["/"]);
+    expect(t.platform.keyValue.snapshot()).toEqual({});
+  });
+
   it.each<[string, (http: FakeHttpClient) => void]>([
     ["no connection", (http) => void http.when("addClientMobile").fail()],
     ["an error status", (http) => void http.when("addClientMobile").reply(502, "")],

@@ -21,6 +21,7 @@ export const testConfig: AppConfig = {
   analyticsSiteName: "test-site",
   analyticsEndpoint: "",
   pushPublicKey: "",
+  requestTimeLimitMs: 12_000,
   useFakePlatform: true,
   production: false,
 };

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger, FastifyPluginAsync } from "fastify";
+import { createCodeLocks } from "../codeLocks";
 import { createKeyedQueue } from "../keyedQueue";
 import { standInPinHash, verifyPin } from "../db/secrets";
 import { credentialPolicy, perSource, SEGMENT_MAX, type RouteDeps } from "./common";
@@ -7,6 +8,12 @@ import { FIELD_MAX, FieldProblem, fieldText, profileFields } from "./validation"
 
 const REFUSED = { username: "null", password: "null" } as const;
 const MINUTE_MS = 60_000;
+
+/** A refusal; one that a lock causes says until when, so that the app can tell the customer. */
+const refusal = (lockedUntilMs: number | null = null) =>
+  lockedUntilMs === null
+    ? REFUSED
+    : { ...REFUSED, lockedUntil: new Date(lockedUntilMs).toISOString() };
 
 interface RegistrationBody {
   firstName?: string | null;
@@ -48,6 +55,12 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
   // outcome: parallel guesses cannot slip past the limit, and overlapping right PINs all pass.
   // The key is the code asked for, known or not, so that queueing tells nothing either.
   const oneAtATime = createKeyedQueue();
+  // Codes without a card (or without a PIN) lock as cards do, so that a lock tells nothing either.
+  const codeLocks = createCodeLocks({
+    failureLimit: limits.pinFailureLimit,
+    windowMs,
+    lockPeriodMs,
+  });
 
   app.get<{ Params: { agence: string } }>(
     "/verificationAgenceScan/:agence",
@@ -75,7 +88,12 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
     async (request) =>
       store
         .laundriesOfSociety(request.params.society)
-        .map((l) => ({ name: l.name, idNameWebsocket: l.id_name_websocket })),
+        // The city tells apart laundries of one name; the contract's reply is name and id.
+        .map((l) => ({
+          name: l.name,
+          idNameWebsocket: l.id_name_websocket,
+          ...(l.city ? { city: l.city } : {}),
+        })),
   );
 
   async function signIn(
@@ -84,12 +102,16 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
   ) {
     const card = store.cardForSignIn(barcode, idNameWebsocket);
     const nowMs = now().getTime();
-    const locked = card?.locked_until != null && card.locked_until > nowMs;
-    if (!card || card.pin_hash === null || locked) {
+    if (!card || card.pin_hash === null) {
       // The same scrypt work as a real check: a refusal takes as long whatever its reason.
       await verifyPin(pinCode, standInPinHash());
-      if (card && locked) log.info({ card: card.id }, "sign-in refused: card locked");
-      return REFUSED;
+      const code = JSON.stringify([idNameWebsocket, barcode]);
+      return refusal(codeLocks.lockedUntil(code, nowMs) ?? codeLocks.fail(code, nowMs));
+    }
+    if (card.locked_until !== null && card.locked_until > nowMs) {
+      await verifyPin(pinCode, standInPinHash());
+      log.info({ card: card.id }, "sign-in refused: card locked");
+      return refusal(card.locked_until);
     }
     // Counted as a wrong PIN until it proves right, so that a crash mid-check still counts it.
     const attempt = store.recordPinAttempt(card.id, nowMs);
@@ -110,6 +132,7 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
         },
         "card locked after repeated wrong PINs",
       );
+      return refusal(nowMs + periodMs);
     }
     return REFUSED;
   }

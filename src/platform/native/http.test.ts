@@ -43,6 +43,19 @@ describe("native HttpClient", () => {
     expect(request).not.toHaveBeenCalled();
   });
 
+  it("waits for the reply as long as the setting says", async () => {
+    const request = vi.fn(() => Promise.resolve(reply));
+    const http = createNativeHttpClient({
+      backOffice: "https://bo.example.com",
+      timeLimitMs: 12_000,
+      request,
+    });
+    await http.send({ method: "GET", url: "https://bo.example.com/x", headers: {} });
+    expect(request).toHaveBeenCalledWith(
+      expect.objectContaining({ connectTimeout: 12_000, readTimeout: 12_000 }),
+    );
+  });
+
   it("turns a request that got no reply into a transport failure", async () => {
     const http = createNativeHttpClient({
       backOffice: "https://bo.example.com",

@@ -1,6 +1,6 @@
 import { CapacitorHttp } from "@capacitor/core";
+import { defaultRequestTimeLimitMs } from "../../config";
 import { HttpTransportError, type HttpClient } from "../types";
-import { requestTimeLimitMs } from "../web/http";
 
 function headerValue(headers: Record<string, string>, name: string): string | null {
   const wanted = name.toLowerCase();
@@ -30,6 +30,8 @@ function originOf(url: string): string {
 export interface NativeHttpDeps {
   /** The back office's scheme and host: the only origin requests may go to. */
   backOffice: string;
+  /** How long a request may wait for its reply (the setting `requestTimeLimitMs`). */
+  timeLimitMs?: number;
   request?: typeof CapacitorHttp.request;
 }
 
@@ -42,6 +44,7 @@ export interface NativeHttpDeps {
 export function createNativeHttpClient(deps: NativeHttpDeps): HttpClient {
   const allowed = new URL(deps.backOffice).origin;
   const nativeRequest = deps.request ?? ((options) => CapacitorHttp.request(options));
+  const timeLimitMs = deps.timeLimitMs ?? defaultRequestTimeLimitMs;
   return {
     async send(request) {
       const origin = originOf(request.url);
@@ -55,8 +58,8 @@ export function createNativeHttpClient(deps: NativeHttpDeps): HttpClient {
           responseType: "text",
           // The service client has already percent-encoded every segment.
           shouldEncodeUrlParams: false,
-          connectTimeout: requestTimeLimitMs,
-          readTimeout: requestTimeLimitMs,
+          connectTimeout: timeLimitMs,
+          readTimeout: timeLimitMs,
         });
         const data: unknown = response.data;
         const body =

@@ -55,7 +55,10 @@ export async function createNativePlatform(deps: PlatformDeps): Promise<Platform
     lifecycle,
     keyValue,
     secrets,
-    http: createNativeHttpClient({ backOffice: deps.config.serviceBaseUrl }),
+    http: createNativeHttpClient({
+      backOffice: deps.config.serviceBaseUrl,
+      timeLimitMs: deps.config.requestTimeLimitMs,
+    }),
     scanner: createNativeBarcodeScanner(),
     brightness: createNativeBrightnessControl(),
     barcodeRenderer: createNativeBarcodeRenderer(deps),

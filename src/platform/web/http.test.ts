@@ -21,6 +21,16 @@ describe("web HttpClient", () => {
     expect(fetchFn.mock.calls[0]?.[1]).toMatchObject({ method: "GET", credentials: "omit" });
   });
 
+  it("hands on a Retry-After as sent, and only when one came", async () => {
+    const replies = [
+      new Response("{}", { status: 429, headers: { "retry-after": "27" } }),
+      new Response("{}", { status: 200 }),
+    ];
+    const client = createWebHttpClient(async () => replies.shift()!);
+    expect((await client.send(request)).retryAfter).toBe("27");
+    expect(await client.send(request)).not.toHaveProperty("retryAfter");
+  });
+
   it("reports a request without a reply as a transport failure", async () => {
     const client = createWebHttpClient(async () => {
       throw new TypeError("Failed to fetch");

@@ -1,12 +1,13 @@
+import { defaultRequestTimeLimitMs } from "../../config";
 import { HttpTransportError, type HttpClient } from "../types";
 
-/** How long a request may go without its reply before it counts as one that got none. */
-export const requestTimeLimitMs = 30_000;
-
-/** HttpClient over fetch: any status is a reply; only a request that got none is a failure. */
+/**
+ * HttpClient over fetch: any status is a reply; only a request that got none is a failure,
+ * as is one whose reply has not come within `timeLimitMs` (the setting `requestTimeLimitMs`).
+ */
 export function createWebHttpClient(
   fetchFn: typeof fetch,
-  timeLimitMs = requestTimeLimitMs,
+  timeLimitMs = defaultRequestTimeLimitMs,
 ): HttpClient {
   return {
     async send(request) {
@@ -34,7 +35,13 @@ export function createWebHttpClient(
         } catch (error) {
           throw new HttpTransportError("the reply was cut off", { cause: error });
         }
-        return { status: response.status, body, contentType: response.headers.get("content-type") };
+        const retryAfter = response.headers.get("retry-after");
+        return {
+          status: response.status,
+          body,
+          contentType: response.headers.get("content-type"),
+          ...(retryAfter === null ? {} : { retryAfter }),
+        };
       } finally {
         clearTimeout(timer);
       }
