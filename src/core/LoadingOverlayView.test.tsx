@@ -1,8 +1,8 @@
-import { act, render } from "@testing-library/preact";
+import { act, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { easeInOut } from "../platform/easing";
 import { LoadingOverlayView } from "./LoadingOverlayView";
-import { createLoadingOverlay, fadeDurationMs, fadePauseMs } from "./overlay";
+import { createLoadingOverlay, fadeDurationMs, fadePauseMs, waitingTextDelayMs } from "./overlay";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -56,5 +56,17 @@ describe("the overlay's fade", () => {
     const { container } = render(<LoadingOverlayView overlay={overlay} />);
     const [fade] = container.querySelector(".loading-overlay")!.getAnimations();
     expect(Number(fade?.currentTime)).toBeCloseTo(240);
+  });
+});
+
+describe("a screen that stays covered", () => {
+  it("is never blank and silent: after 3 s the overlay says it is waiting", async () => {
+    shownOverlay();
+    const region = screen.getByRole("region", { name: "Loading" });
+    expect(region).toContainElement(screen.getByRole("progressbar", { name: "Loading" }));
+    expect(screen.getByRole("status")).toHaveTextContent("");
+    await act(() => void vi.advanceTimersByTime(waitingTextDelayMs));
+    expect(screen.getByRole("status")).toHaveTextContent("Attendere…");
+    expect(region).toContainElement(screen.getByRole("status"));
   });
 });

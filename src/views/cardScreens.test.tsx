@@ -37,6 +37,9 @@ describe("card view", () => {
     expect(area("barcodeOperation")).not.toBeVisible();
     expect(area("qrcode")).not.toBeVisible();
     expect(shownCodes()).toEqual(["Codice a barre della carta"]);
+    const pressed = () =>
+      ["Banko", "Porta"].filter((name) => button(name).getAttribute("aria-pressed") === "true");
+    expect(pressed()).toEqual(["Banko"]);
 
     const drawing = image("Codice a barre della carta");
     expect(drawing.getAttribute("src")).toMatch(/^data:image\/svg\+xml;charset=utf-8,%3Csvg/);
@@ -49,6 +52,7 @@ describe("card view", () => {
     expect(area("barcode")).not.toBeVisible();
     expect(area("barcodeOperation")).toBeVisible();
     expect(shownCodes()).toEqual(["Codice a barre dell'operazione"]);
+    expect(pressed()).toEqual(["Porta"]);
 
     await customer.click(button("Banko"));
     expect(area("barcode")).toBeVisible();

@@ -13,7 +13,6 @@ import {
   button,
   field,
   heading,
-  image,
   listItems,
   shownTexts,
   status,
@@ -64,12 +63,14 @@ describe("garment tracking view", () => {
     const [ready, waiting] = listItems(page.getByRole("list"));
     expect(ready).toHaveClass("garment garment--ready", { exact: true });
     expect(waiting).toHaveClass("garment garment--waiting", { exact: true });
-    expect(shownTexts(ready!)).toEqual([
+    const lines = (entry: HTMLElement) =>
+      [...entry.querySelectorAll(".garment__lines > *")].map((line) => line.textContent);
+    expect(lines(ready!)).toEqual([
       "Camicia bianca",
       "pronto\u00a0\u00a0 7.5 €",
       "2024-03-05 10:30:00",
     ]);
-    expect(shownTexts(waiting!)[1]).toBe("Non pronto\u00a0\u00a0 12 €");
+    expect(lines(waiting!)[1]).toBe("Non pronto\u00a0\u00a0 12 €");
     expect(page.queryByRole("status")).not.toBeInTheDocument();
   });
 
@@ -132,7 +133,7 @@ describe("long lists", () => {
     expect(texts()).toEqual(numbers.map(text));
   });
 
-  test("a garment's icon is one element named by its state", async () => {
+  test("a garment's state is read once: from its text, not from its icon too", async () => {
     const { screen } = await opened(
       "lotsoperations",
       [
@@ -143,8 +144,12 @@ describe("long lists", () => {
       ],
       trackingController,
     );
-    render(<TrackingView screen={screen} />);
-    expect(image("pronto")).toBeEmptyDOMElement();
+    const { container } = render(<TrackingView screen={screen} />);
+    expect(page.queryByRole("img")).not.toBeInTheDocument();
+    const icon = container.querySelector(".garment__icon");
+    expect(icon).toBeEmptyDOMElement();
+    expect(icon).toHaveAttribute("aria-hidden", "true");
+    expect(page.getAllByText(/pronto/)).toHaveLength(1);
   });
 });
 

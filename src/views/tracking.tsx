@@ -10,13 +10,19 @@ function garment(entry: GarmentEntry, make: ElementMaker): Node {
     "span",
     entry.ready ? "garment__icon icon--ready" : "garment__icon icon--waiting",
   );
-  icon.setAttribute("role", "img");
-  icon.setAttribute("aria-label", entry.stateText);
+  // The state is read once, from the text beside the icon.
+  icon.setAttribute("aria-hidden", "true");
   const lines = make(
     "span",
     "garment__lines",
     make("span", "garment__description", entry.description),
-    make("span", "garment__state", entry.stateText + entry.priceText),
+    // The price and its "€" stay on one line.
+    make(
+      "span",
+      "garment__state",
+      entry.stateText,
+      make("span", "garment__price", entry.priceText),
+    ),
     make("span", "garment__date", entry.dropOffText),
   );
   return make(
