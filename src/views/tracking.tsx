@@ -4,6 +4,12 @@ import type { ScreenViewProps } from "../core/screen";
 import type { GarmentEntry, TrackingScreen } from "../controller/tracking";
 import "../styles/screens/info.css";
 
+/** The spaces before the price may break the line; the price and its "€" stay together. */
+function priceParts(priceText: string, make: ElementMaker): Array<Node | string> {
+  const [, spaces = "", price = ""] = /^(\s*)(.*)$/su.exec(priceText) ?? [];
+  return [spaces, make("span", "garment__price", price)];
+}
+
 // Drawn as a collapsible list, but the entries have no body: a tap does nothing.
 function garment(entry: GarmentEntry, make: ElementMaker): Node {
   const icon = make(
@@ -16,13 +22,7 @@ function garment(entry: GarmentEntry, make: ElementMaker): Node {
     "span",
     "garment__lines",
     make("span", "garment__description", entry.description),
-    // The price and its "€" stay on one line.
-    make(
-      "span",
-      "garment__state",
-      entry.stateText,
-      make("span", "garment__price", entry.priceText),
-    ),
+    make("span", "garment__state", entry.stateText, ...priceParts(entry.priceText, make)),
     make("span", "garment__date", entry.dropOffText),
   );
   return make(
