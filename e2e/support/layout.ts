@@ -191,3 +191,17 @@ export function unreachableControls(page: Page): Promise<string[]> {
     return found.slice(0, 8);
   });
 }
+
+/** Scrolls the page to `top` and waits until the page has seen the scroll (its handlers ran). */
+export async function scrollAndSettle(page: Page, top: number): Promise<void> {
+  await page.evaluate(
+    (y) =>
+      new Promise<void>((resolve) => {
+        window.addEventListener("scroll", () => requestAnimationFrame(() => resolve()), {
+          once: true,
+        });
+        window.scrollTo(0, y);
+      }),
+    top,
+  );
+}
