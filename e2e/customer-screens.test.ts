@@ -193,6 +193,8 @@ test("a customer changes the profile, and the change survives the restart", asyn
   await expect(page.getByLabel("Nome")).toHaveValue("Lucia Conti Ferraro");
   await expect(page.getByLabel("Email")).toHaveValue("lucia.cf@example.com");
   await expect(page.getByLabel("Mobile No.")).toHaveValue(lucia.phone);
+  // the restarted screen tells screen readers what came of it
+  await expect(page.locator("#announcements")).toHaveText("Profilo aggiornato");
 
   // a fresh start of the app reads the same from the back office
   await page.reload();

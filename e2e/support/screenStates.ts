@@ -93,6 +93,15 @@ const withSignIn = (signedIn: boolean, states: StateSteps[]): ScreenState[] =>
 
 export const signedOutStates: readonly ScreenState[] = withSignIn(false, [
   { name: "login", open: (page) => openRoute(page, "/") },
+  {
+    name: "login under its overlay",
+    async open(page) {
+      // The clock stands still: the overlay of the first 2000 ms stays.
+      await page.clock.install();
+      await page.goto("/");
+      await expect(page.getByRole("region", { name: "Loading" })).toBeVisible();
+    },
+  },
   { name: "scanner", open: openScanner },
   {
     name: "scan failure alert",
