@@ -98,14 +98,11 @@ describe("offers view", () => {
       { category: "Piumoni", dateStart: null, dateFinish: null, price: 10, description: "" },
     ]);
     const [first, second] = articles();
+    const lines = (card: HTMLElement) =>
+      [...card.querySelectorAll("h2, p")].map((line) => line.textContent);
     expect(within(first!).getByRole("heading")).toHaveTextContent(/^Camicie$/);
-    expect(shownTexts(first!)).toEqual([
-      "Camicie",
-      "2021-3-5-->2021-4-30",
-      "€ 12.5",
-      "Cinque camicie",
-    ]);
-    expect(shownTexts(second!)).toEqual(["Piumoni", "€ 10"]);
+    expect(lines(first!)).toEqual(["Camicie", "2021-3-5-->2021-4-30", "€ 12.5", "Cinque camicie"]);
+    expect(lines(second!)).toEqual(["Piumoni", "€ 10", ""]);
     expect(page.queryByText("lista vuota")).not.toBeInTheDocument();
     const pictures = page.getAllByRole("link", { name: pictureCaption });
     expect(pictures).toHaveLength(2);
