@@ -72,7 +72,7 @@ for (const mode of ["light", "dark"] as const satisfies readonly SiteMode[]) {
     // Short enough that the demo page scrolls far enough for its top bar to fix itself.
     test.use({ viewport: { width: 390, height: 600 } });
     for (const theme of themes) {
-      test(theme, async ({ app, page }) => {
+      test(theme, async ({ app, page }, testInfo) => {
         await useSiteMode(page, mode);
         await seedEveryLoad(page, { ...colored, theme });
         await app.open("/test");
@@ -80,6 +80,7 @@ for (const mode of ["light", "dark"] as const satisfies readonly SiteMode[]) {
         await scrollAndSettle(page, 400);
         await scrollAndSettle(page, 300);
         await expect(page.locator(".navbar")).toHaveClass(/isfixed/);
+        await page.screenshot({ path: testInfo.outputPath("coloured.png") });
         expect(await findings(page, `${mode} | ${theme} coloured page`)).toEqual([]);
         await page.getByRole("button", { name: "Menu", exact: true }).click();
         await expect(page.locator("#slide-nav")).toBeVisible();

@@ -35,9 +35,10 @@ for (const { name, viewport, deviceScaleFactor, text } of conditions) {
   test.describe(`reflow at ${name}`, () => {
     test.use({ viewport, deviceScaleFactor });
     for (const state of allStates) {
-      test(state.name, async ({ app, page }) => {
+      test(state.name, async ({ app, page }, testInfo) => {
         if (text !== 100) await useTextSize(page, text);
         await enterState(page, state, "light");
+        await page.screenshot({ path: testInfo.outputPath("reflow.png") });
         expect(await overflowing(page)).toEqual({ sideways: false, wide: [] });
         expect(await overlappingTexts(page)).toEqual([]);
         expect(await brokenWords(page)).toEqual([]);
