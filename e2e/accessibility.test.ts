@@ -80,6 +80,8 @@ for (const mode of ["light", "dark"] as const satisfies readonly SiteMode[]) {
         await scrollAndSettle(page, 400);
         await scrollAndSettle(page, 300);
         await expect(page.locator(".navbar")).toHaveClass(/isfixed/);
+        // Its colour comes in over 0.2 s: judged once it has.
+        await transitionsDone(page);
         await page.screenshot({ path: testInfo.outputPath("coloured.png") });
         expect(await findings(page, `${mode} | ${theme} coloured page`)).toEqual([]);
         await page.getByRole("button", { name: "Menu", exact: true }).click();
