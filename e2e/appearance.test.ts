@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { scrollAndSettle } from "./support/layout";
 import { signInDemo } from "./support/session";
 
 const slate = "rgb(38, 50, 56)";
@@ -194,19 +195,6 @@ function textContrast(target: Locator) {
     const under = luminance(ground);
     return (Math.max(text, under) + 0.05) / (Math.min(text, under) + 0.05);
   });
-}
-
-async function scrollAndSettle(page: Page, top: number): Promise<void> {
-  await page.evaluate(
-    (y) =>
-      new Promise<void>((resolve) => {
-        window.addEventListener("scroll", () => requestAnimationFrame(() => resolve()), {
-          once: true,
-        });
-        window.scrollTo(0, y);
-      }),
-    top,
-  );
 }
 
 test("a light top bar and the theme tiles keep readable labels in dark mode", async ({

@@ -99,6 +99,16 @@ test.describe("a signed-in customer", () => {
   });
 
   test("reads the news, markup in a text shown as typed", async ({ app, page }) => {
+    // The back office's own news, and one item more whose texts hold markup.
+    const markup = '<img src="x" onerror="window.__ran = 1"> <certificati> & co.';
+    await page.route("**/getNewsClient/**", async (route) => {
+      const reply = await route.fetch();
+      const news = (await reply.json()) as unknown[];
+      await route.fulfill({
+        response: reply,
+        json: [...news, { title: markup, description: markup }],
+      });
+    });
     await app.openFromHome("Notizia");
     await expect(page).toHaveURL(/#\/news$/);
     await app.waitLoaded();
@@ -110,7 +120,12 @@ test.describe("a signed-in customer", () => {
     ]);
     await expect(
       page.locator(".news-box").filter({ hasText: "Lavaggio ecologico" }).locator("p"),
-    ).toHaveText("Usiamo solo detergenti biodegradabili <certificati> & a basso consumo d'acqua.");
+    ).toHaveText("Usiamo solo detergenti biodegradabili certificati e a basso consumo d'acqua.");
+    const typed = page.locator(".news-box").last();
+    await expect(typed.locator("h2")).toHaveText(markup);
+    await expect(typed.locator("p")).toHaveText(markup);
+    await expect(typed.locator("img")).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     await expect(page.getByText("lista vuota")).toHaveCount(0);
   });
 
@@ -178,6 +193,8 @@ test("a customer changes the profile, and the change survives the restart", asyn
   await expect(page.getByLabel("Nome")).toHaveValue("Lucia Conti Ferraro");
   await expect(page.getByLabel("Email")).toHaveValue("lucia.cf@example.com");
   await expect(page.getByLabel("Mobile No.")).toHaveValue(lucia.phone);
+  // the restarted screen tells screen readers what came of it
+  await expect(page.locator("#announcements")).toHaveText("Profilo aggiornato");
 
   // a fresh start of the app reads the same from the back office
   await page.reload();

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { DEMO_CARDS, DEMO_LAUNDRIES } from "./support/session";
+import { DEMO_CARDS, DEMO_LAUNDRIES, signInDemo } from "./support/session";
 
 // The whole sign-in with the keyboard alone, on a device without a camera: each screen takes
 // focus at its heading, the scanner at itself, and the sign-in result is said politely.
@@ -31,7 +31,22 @@ async function typePin(page: Page, pin: string) {
 
 const liveRegion = (page: Page) => page.locator("#announcements");
 
+/**
+ * What Chromium says when focus is left inside something hidden from assistive technology. It
+ * says it only while its accessibility tree is kept, as for a screen reader: the test asks for it.
+ */
+async function focusWarnings(page: Page): Promise<string[]> {
+  const warnings: string[] = [];
+  page.on("console", (message) => {
+    if (/Blocked aria-hidden/.test(message.text())) warnings.push(message.text());
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Accessibility.enable");
+  return warnings;
+}
+
 test("a customer signs in with the keyboard alone", async ({ app, page }) => {
+  const warnings = await focusWarnings(page);
   await page.goto("/");
   await expect(page).toHaveTitle("Accesso · Bruvela");
   // Once the login screen is uncovered its heading (the logo) has focus.
@@ -76,10 +91,32 @@ test("a customer signs in with the keyboard alone", async ({ app, page }) => {
   await expect(page.locator(".pin__dot[data-look=empty]")).toHaveCount(4);
   await expect(page.getByRole("img", { name: "0 cifre su 4" })).toBeAttached();
 
-  await typePin(page, card.pin);
+  // The pad takes the keyboard's digits too; Backspace takes the last one back.
+  await page.keyboard.type("9");
+  await expect(page.getByRole("img", { name: "1 cifre su 4" })).toBeAttached();
+  await page.keyboard.press("Backspace");
+  await expect(page.getByRole("img", { name: "0 cifre su 4" })).toBeAttached();
+  await page.keyboard.type(card.pin);
   await expect(page).toHaveURL(/#\/home$/);
   await expect(liveRegion(page)).toHaveText("Accesso eseguito");
   await expect(page).toHaveTitle("Home · Bruvela");
   await expect(page.getByRole("heading", { level: 1, name: "Home" })).toBeFocused();
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+  // Said, then gone: no later screen ends with it.
+  await expect(liveRegion(page)).toBeEmpty({ timeout: 15_000 });
+  expect(warnings).toEqual([]);
+});
+
+test("back to top takes focus to the screen's heading", async ({ app, page }) => {
+  const warnings = await focusWarnings(page);
+  await signInDemo(page, "giulia");
+  await app.open("/promotion");
+  await page.locator(".offer-card").last().scrollIntoViewIfNeeded();
+  const top = page.locator(".backtotop");
+  await expect(top).toBeVisible();
+  await top.click();
+  await expect(page.getByRole("heading", { level: 1, name: "Offerte" })).toBeFocused();
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
+  await expect(top).toBeHidden();
+  expect(warnings).toEqual([]);
 });

@@ -80,3 +80,48 @@ test("the bottom menu's Offerte entry opens the offers from another screen", asy
   await expect(page).toHaveURL(/#\/promotion$/);
   await expect(page.locator(".offer-card")).toHaveCount(3);
 });
+
+test.describe("at 200 % zoom", () => {
+  test.use({ viewport: { width: 195, height: 422 } });
+
+  test("a validity text breaks after its arrow or not at all, and a price keeps its €", async ({
+    app,
+    page,
+  }) => {
+    await signInDemo(page, "giulia");
+    await app.open("/promotion");
+    /** Where each line of the element's text starts after the first, as offsets into the text. */
+    const lineBreaks = (selector: string) =>
+      page.locator(selector).evaluateAll((elements) =>
+        elements.map((element) => {
+          const breaks: number[] = [];
+          let offset = 0;
+          let lastTop: number | null = null;
+          const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const text = node as Text;
+            for (let i = 0; i < text.length; i++, offset++) {
+              const range = document.createRange();
+              range.setStart(text, i);
+              range.setEnd(text, i + 1);
+              const top = range.getBoundingClientRect().top;
+              if (lastTop !== null && top > lastTop + 2) breaks.push(offset);
+              lastTop = top;
+            }
+          }
+          return { text: element.textContent ?? "", breaks };
+        }),
+      );
+    const dates = await lineBreaks(".offer-card__date");
+    expect(dates).toHaveLength(3);
+    for (const { text, breaks } of dates) {
+      const afterArrow = text.indexOf("-->") + 3;
+      expect(
+        breaks.filter((at) => at !== afterArrow),
+        text,
+      ).toEqual([]);
+    }
+    for (const { text, breaks } of await lineBreaks(".offer-card__price"))
+      expect(breaks, text).toEqual([]);
+  });
+});

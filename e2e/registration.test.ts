@@ -1,6 +1,6 @@
 import { testWithCamera } from "./support/cameraTest";
 import { expect } from "./support/fixtures";
-import { DEMO_LAUNDRIES, DEMO_LAUNDRY_QR } from "./support/session";
+import { DEMO_LAUNDRIES, DEMO_LAUNDRY_QR, signInDemo } from "./support/session";
 
 // Registration of a new customer through the QR code that identifies a laundry.
 const laundry = DEMO_LAUNDRIES.navigli;
@@ -73,4 +73,36 @@ test("a laundry QR scan leads to the registration, which signs the new customer 
   await page.goto("about:blank");
   await page.goto("/");
   await expect(page).toHaveURL(/#\/home$/);
+});
+
+test("the consent box is a finger-sized target, and the fields carry their icons as the profile's do", async ({
+  app,
+  page,
+}) => {
+  const inside = (icon: DOMRect, box: DOMRect) =>
+    icon.left >= box.left &&
+    icon.right <= box.right &&
+    icon.top >= box.top &&
+    icon.bottom <= box.bottom;
+  const iconsInFields = () =>
+    page
+      .locator(".icon-field")
+      .evaluateAll((fields) =>
+        fields.map((field) => [
+          field.querySelector("svg")!.getBoundingClientRect().toJSON() as DOMRect,
+          field.querySelector("input")!.getBoundingClientRect().toJSON() as DOMRect,
+        ]),
+      );
+  await app.open("/adduser");
+  const consent = await page.getByRole("checkbox").boundingBox();
+  expect(consent && consent.width >= 44 && consent.height >= 44).toBe(true);
+  const registration = await iconsInFields();
+  expect(registration).toHaveLength(5);
+  for (const [icon, box] of registration) expect(inside(icon!, box!)).toBe(true);
+
+  await signInDemo(page, "giulia");
+  await app.open("/profile");
+  const profile = await iconsInFields();
+  expect(profile).toHaveLength(3);
+  for (const [icon, box] of profile) expect(inside(icon!, box!)).toBe(true);
 });

@@ -42,11 +42,12 @@ test("a fresh start: covered login screen, card scan, laundry, PIN, home; the ne
   // The browser runs the fade itself: one animation of 600 ms on the overlay.
   await expect
     .poll(() =>
-      app
-        .overlay()
-        .evaluate((overlay) =>
-          overlay.getAnimations().map((fade) => fade.effect?.getComputedTiming().duration),
-        ),
+      app.overlay().evaluate((spinner) =>
+        spinner
+          .closest(".loading-overlay")!
+          .getAnimations()
+          .map((fade) => fade.effect?.getComputedTiming().duration),
+      ),
     )
     .toEqual([600]);
   await page.clock.runFor(680);

@@ -31,6 +31,31 @@ describe("readConfig", () => {
     expect(readConfig({ ...base, PROD: true }).useFakePlatform).toBe(false);
   });
 
+  it.each([
+    ["", 12_000],
+    ["5000", 5_000],
+    [" 15000 ", 15_000],
+    ["30000", 30_000],
+  ])("takes the request time limit %j as %d ms", (value, expected) => {
+    const config = readConfig({
+      VITE_SERVICE_BASE_URL: "https://bo.example.com",
+      VITE_REQUEST_TIME_LIMIT_MS: value,
+    });
+    expect(config.requestTimeLimitMs).toBe(expected);
+  });
+
+  it.each(["4999", "30001", "12s", "1e4", "-12000"])(
+    "refuses the request time limit %j, naming the setting",
+    (value) => {
+      expect(() =>
+        readConfig({
+          VITE_SERVICE_BASE_URL: "https://bo.example.com",
+          VITE_REQUEST_TIME_LIMIT_MS: value,
+        }),
+      ).toThrow(/VITE_REQUEST_TIME_LIMIT_MS/);
+    },
+  );
+
   it("checks the analytics collector address and trims the ids", () => {
     const base = { VITE_SERVICE_BASE_URL: "https://bo.example.com" };
     expect(() =>

@@ -9,6 +9,8 @@ export interface AppConfig {
   analyticsEndpoint: string;
   /** Application server public key for web push; "" means no web push token. */
   pushPublicKey: string;
+  /** How long a back-office request waits for its reply before it counts as failed, in ms. */
+  requestTimeLimitMs: number;
   /** Development and test builds only: run on the in-memory platform. */
   useFakePlatform: boolean;
   production: boolean;
@@ -71,6 +73,20 @@ function checkOptionalUrl(name: string, raw: string | undefined): string {
   return url.href;
 }
 
+/** A wait a person sits through behind a spinner; beyond it the request has failed. */
+export const defaultRequestTimeLimitMs = 12_000;
+const requestTimeLimitRange = { min: 5_000, max: 30_000 };
+
+function checkTimeLimit(name: string, raw: string): number {
+  if (raw === "") return defaultRequestTimeLimitMs;
+  const value = Number(raw);
+  const { min, max } = requestTimeLimitRange;
+  if (!/^\d+$/.test(raw) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a whole number of ms from ${min} to ${max}: ${raw}`);
+  }
+  return value;
+}
+
 export type ConfigSource = Record<string, string | boolean | undefined>;
 
 /** Reads and checks the settings; throws ConfigError with a message that names the setting. */
@@ -86,6 +102,10 @@ export function readConfig(env: ConfigSource): AppConfig {
     analyticsSiteName: text("VITE_ANALYTICS_SITE_NAME"),
     analyticsEndpoint: checkOptionalUrl("VITE_ANALYTICS_ENDPOINT", text("VITE_ANALYTICS_ENDPOINT")),
     pushPublicKey: text("VITE_PUSH_PUBLIC_KEY"),
+    requestTimeLimitMs: checkTimeLimit(
+      "VITE_REQUEST_TIME_LIMIT_MS",
+      text("VITE_REQUEST_TIME_LIMIT_MS"),
+    ),
     // The fake platform is never available in a production build.
     useFakePlatform: !production && text("VITE_PLATFORM") === "fake",
     production,

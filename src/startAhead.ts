@@ -25,7 +25,14 @@ if (window.indexedDB && !runsInNativeShell(window)) {
       const password = values.get("password");
       if (!username || !password) return;
       const url = firstReadAddress(__APP_CONFIG__.serviceBaseUrl, path, username, password);
-      if (url) sendAhead(started, window.fetch.bind(window), url, acceptJson);
+      if (url)
+        sendAhead(
+          started,
+          window.fetch.bind(window),
+          url,
+          acceptJson,
+          __APP_CONFIG__.requestTimeLimitMs,
+        );
     },
     // The platform opens the store again, and reports what went wrong.
     () => {},

@@ -97,7 +97,7 @@ const NEWS: ReadonlyArray<readonly [string, string, number, keyof typeof DEMO_LA
   ],
   [
     "Lavaggio ecologico",
-    "Usiamo solo detergenti biodegradabili <certificati> & a basso consumo d'acqua.",
+    "Usiamo solo detergenti biodegradabili certificati e a basso consumo d'acqua.",
     15,
     null,
   ],

@@ -191,6 +191,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     methods: ["GET", "POST"],
     allowedHeaders: ["Accept", "Content-Type"],
+    // The app tells a customer refused by a rate limit how long to wait.
+    exposedHeaders: ["Retry-After"],
     maxAge: 600,
   });
   // Lists can be long; a client that accepts it gets them compressed.

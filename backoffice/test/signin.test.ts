@@ -5,7 +5,7 @@ import { DEFAULT_LIMITS } from "../src/config";
 
 const PIN_FAILURE_LIMIT = DEFAULT_LIMITS.pinFailureLimit;
 const PIN_WINDOW_MS = DEFAULT_LIMITS.pinWindowMinutes * 60_000;
-import { demoBackoffice, path, signInUrl, TODAY, type TestBackoffice } from "./support";
+import { APP_ORIGIN, demoBackoffice, path, signInUrl, TODAY, type TestBackoffice } from "./support";
 
 let bo: TestBackoffice;
 beforeEach(async () => {
@@ -36,20 +36,33 @@ describe("verificationAgenceScan", () => {
 });
 
 describe("listAgenceBySocietyMobile", () => {
-  test("society 5 lists its laundries, two of them with the same name, and no other society's", async () => {
+  test("society 5 lists its laundries with their cities, two of them with the same name, and no other society's", async () => {
     const res = await bo.app.inject({ method: "GET", url: "/listAgenceBySocietyMobile/5" });
     expect(res.statusCode).toBe(200);
-    const list = res.json<Array<{ name: string; idNameWebsocket: string }>>();
+    const list = res.json<Array<{ name: string; idNameWebsocket: string; city?: string }>>();
     const society5 = Object.values(DEMO_LAUNDRIES).filter((l) => l.society === 5);
     expect(list).toHaveLength(society5.length);
     expect(list).toEqual(
       expect.arrayContaining(
-        society5.map((l) => ({ name: l.name, idNameWebsocket: l.idNameWebsocket })),
+        society5.map((l) => ({ name: l.name, idNameWebsocket: l.idNameWebsocket, city: l.city })),
       ),
     );
     const centro = list.filter((l) => l.name === "Bruvela Centro");
     expect(new Set(centro.map((l) => l.idNameWebsocket)).size).toBe(2);
+    expect(centro.map((l) => l.city).sort()).toEqual(["Milano", "Torino"]);
     expect(list.map((l) => l.idNameWebsocket)).not.toContain(DEMO_LAUNDRIES.aurora.idNameWebsocket);
+  });
+
+  test("a laundry without a city is listed with its name and id only", async () => {
+    bo.db.prepare("UPDATE laundry SET city = '' WHERE code = ?").run(DEMO_LAUNDRIES.navigli.code);
+    const res = await bo.app.inject({ method: "GET", url: "/listAgenceBySocietyMobile/5" });
+    const navigli = res
+      .json<Array<Record<string, string>>>()
+      .find((l) => l.idNameWebsocket === DEMO_LAUNDRIES.navigli.idNameWebsocket);
+    expect(navigli).toEqual({
+      name: DEMO_LAUNDRIES.navigli.name,
+      idNameWebsocket: DEMO_LAUNDRIES.navigli.idNameWebsocket,
+    });
   });
 
   test("a society without laundries gives an empty list", async () => {
@@ -158,6 +171,44 @@ describe("PIN lockout", () => {
     expect(await tryPin(DEMO_CARDS.giulia.pin)).not.toBe("null");
   });
 
+  // A lock says until when, for a real card and for a code no card answers to alike: the reply
+  // tells nothing of which codes are real.
+  test.each([
+    ["a card", signInUrl("giulia", "0000"), signInUrl("giulia")],
+    [
+      "a code without a card",
+      "/clientPemvoll/2024100001/0000/300/UPC_A/bruvela-centro-milano",
+      "/clientPemvoll/2024100001/2468/300/UPC_A/bruvela-centro-milano",
+    ],
+    [
+      "a code of another laundry's card",
+      `/clientPemvoll/${DEMO_CARDS.giulia.cardCode}/0000/300/UPC_A/bruvela-navigli`,
+      `/clientPemvoll/${DEMO_CARDS.giulia.cardCode}/${DEMO_CARDS.giulia.pin}/300/UPC_A/bruvela-navigli`,
+    ],
+  ])(
+    "%s: the attempt that locks, and every one during the lock, says until when",
+    async (_case, wrong, right) => {
+      const lockEnd = minutes(2 + PIN_WINDOW_MS / 60_000).toISOString();
+      for (let i = 0; i < PIN_FAILURE_LIMIT - 1; i++) {
+        expect((await get(wrong)).body).toEqual({ username: "null", password: "null" });
+      }
+      bo.setNow(minutes(2));
+      const locking = await get(wrong);
+      expect(locking).toEqual({
+        status: 200,
+        body: { username: "null", password: "null", lockedUntil: lockEnd },
+      });
+      bo.setNow(minutes(10));
+      expect((await get(right)).body).toEqual({
+        username: "null",
+        password: "null",
+        lockedUntil: lockEnd,
+      });
+      bo.setNow(minutes(3 + PIN_WINDOW_MS / 60_000));
+      expect((await get(wrong)).body).toEqual({ username: "null", password: "null" });
+    },
+  );
+
   test("parallel guesses cannot slip past the limit", async () => {
     const guesses = Array.from({ length: PIN_FAILURE_LIMIT + 3 }, (_, i) =>
       tryPin(String(1000 + i)),
@@ -253,9 +304,10 @@ describe("sign-in timing", () => {
       },
       TODAY,
     );
+    const lockedUntil = TODAY.getTime() + 3_600_000;
     bo.db
       .prepare("UPDATE card SET locked_until = ? WHERE code = ?")
-      .run(TODAY.getTime() + 3_600_000, DEMO_CARDS.lucia.cardCode);
+      .run(lockedUntil, DEMO_CARDS.lucia.cardCode);
     const url = (code: string) =>
       `/clientPemvoll/${code}/0000/300/UPC_A/${laundry.idNameWebsocket}`;
     const cases = {
@@ -271,7 +323,11 @@ describe("sign-in timing", () => {
         const started = process.hrtime.bigint();
         const res = await bo.app.inject({ method: "GET", url: target });
         (timings[name] ??= []).push(Number(process.hrtime.bigint() - started) / 1e6);
-        expect(res.json()).toEqual({ username: "null", password: "null" });
+        expect(res.json()).toEqual({
+          username: "null",
+          password: "null",
+          ...(name === "locked" ? { lockedUntil: new Date(lockedUntil).toISOString() } : {}),
+        });
       }
     }
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
@@ -364,6 +420,21 @@ describe("rate limits per source", () => {
       expect(list.statusCode).toBe(200);
     },
   );
+
+  test("a 429 says in Retry-After when to come back, and the app's page may read it", async () => {
+    await bo.close();
+    bo = await demoBackoffice({ limits: { signInRateLimit: 1, rateWindowSeconds: 60 } });
+    const fromApp = () =>
+      bo.app.inject({ method: "GET", url: signInUrl("marco"), headers: { origin: APP_ORIGIN } });
+    await fromApp();
+    const refused = await fromApp();
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    expect(Number(refused.headers["retry-after"])).toBeLessThanOrEqual(60);
+    expect(String(refused.headers["access-control-expose-headers"]).toLowerCase()).toContain(
+      "retry-after",
+    );
+  });
 
   test.each([
     [

@@ -86,6 +86,11 @@ export class AppPage {
     await this.page.getByRole("button", { name: "Accept" }).click();
   }
 
+  /** The PIN pad's eleven keys: the ten digits and the back key. */
+  pinKeys(): Locator {
+    return this.page.locator(".pin__keys").getByRole("button");
+  }
+
   /** Taps the digits on the PIN pad. */
   async typePin(pin: string): Promise<void> {
     for (const digit of pin) {

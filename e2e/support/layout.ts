@@ -164,3 +164,146 @@ export function inSafeAreas(page: Page, insets: SafeAreaInsets): Promise<string[
     return [...found];
   }, insets);
 }
+
+/** The page's root text size, as a reader's larger text sets it (200 % for twice the size). */
+export async function useTextSize(page: Page, percent: number): Promise<void> {
+  await page.addInitScript((size) => {
+    // Through the style object: the page's policy refuses style sheets of the page's own.
+    const grow = () => document.documentElement.style.setProperty("font-size", `${size}%`);
+    if (document.documentElement) grow();
+    else document.addEventListener("readystatechange", grow, { once: true });
+  }, percent);
+}
+
+/**
+ * Pairs of texts drawn over each other, both in sight ("HomeOfferte"), as "a | b". A text is in
+ * sight where some of it is not hidden under something else: a text under a dialog, under the
+ * bottom menu or under a picture viewer is no finding.
+ */
+export function overlappingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    interface Piece {
+      node: Text;
+      element: Element;
+      box: DOMRect;
+    }
+    const pieces: Piece[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node as Text;
+      const element = text.parentElement;
+      if (!element || text.data.trim() === "") continue;
+      if (element.closest(".visually-hidden, [hidden], dialog:not([open])")) continue;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      for (const box of range.getClientRects()) {
+        if (box.width > 1 && box.height > 1) pieces.push({ node: text, element, box });
+      }
+    }
+    const inSight = ({ element, box }: Piece) =>
+      [0.1, 0.3, 0.5, 0.7, 0.9].some((share) => {
+        const x = box.left + box.width * share;
+        const y = box.top + box.height / 2;
+        if (x < 0 || x >= innerWidth || y < 0 || y >= innerHeight) return false;
+        const top = document.elementFromPoint(x, y);
+        return top !== null && element.contains(top);
+      });
+    const shown = pieces.filter(inSight);
+    const found: string[] = [];
+    for (let i = 0; i < shown.length; i++) {
+      for (let j = i + 1; j < shown.length; j++) {
+        const a = shown[i]!;
+        const b = shown[j]!;
+        if (a.node === b.node) continue;
+        const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (across > 2 && down > 2) {
+          found.push(`${a.node.data.trim().slice(0, 24)} | ${b.node.data.trim().slice(0, 24)}`);
+        }
+      }
+    }
+    return found.slice(0, 8);
+  });
+}
+
+/** Words of button labels that a line break cuts in two ("Contatt/o"). */
+export function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const button of document.querySelectorAll("button, [role=button]")) {
+      if (button.closest("[hidden], .visually-hidden") || button.getClientRects().length === 0)
+        continue;
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node as Text;
+        if (text.parentElement?.closest(".visually-hidden")) continue;
+        for (const word of text.data.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(text, word.index);
+          range.setEnd(text, word.index + word[0].length);
+          const lines = new Set([...range.getClientRects()].map((box) => Math.round(box.top)));
+          if (lines.size > 1) found.push(word[0]);
+        }
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * Controls that cannot be brought into view whole and uncovered: each is focused in turn (which
+ * scrolls it into view, as typing into a field does) and must then stand in the viewport with
+ * nothing on top of it, the bottom menu included. With a modal layer open, its controls only.
+ */
+export function unreachableControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const layer = document.querySelector("dialog[open]:modal, .pswp--open");
+    const scope: ParentNode = layer ?? document;
+    const controls = scope.querySelectorAll<HTMLElement>(
+      "a[href], button, input:not([type=hidden]), select, textarea, summary, [role=button]",
+    );
+    const found: string[] = [];
+    for (const control of controls) {
+      if (control.closest("[inert], [aria-hidden=true], [hidden]")) continue;
+      if (!layer && control.closest("dialog")) continue;
+      const style = getComputedStyle(control);
+      if (style.visibility !== "visible" || control.getClientRects().length === 0) continue;
+      control.focus();
+      // A control that takes no focus (a disabled button) is scrolled to as a reader would.
+      if (document.activeElement !== control) control.scrollIntoView({ block: "nearest" });
+      const box = control.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const top =
+        x >= 0 && x < innerWidth && y >= 0 && y < innerHeight
+          ? document.elementFromPoint(x, y)
+          : null;
+      const label = control instanceof HTMLInputElement ? control.labels?.[0] : null;
+      const reached =
+        top !== null &&
+        (control.contains(top) || (label?.contains(top) ?? false)) &&
+        box.top >= -1 &&
+        box.bottom <= innerHeight + 1;
+      if (!reached) {
+        const name = control.getAttribute("aria-label") ?? control.textContent?.trim().slice(0, 24);
+        found.push(`${control.localName}.${control.className} "${name}"`);
+      }
+    }
+    (document.activeElement as HTMLElement | null)?.blur();
+    return found.slice(0, 8);
+  });
+}
+
+/** Scrolls the page to `top` and waits until the page has seen the scroll (its handlers ran). */
+export async function scrollAndSettle(page: Page, top: number): Promise<void> {
+  await page.evaluate(
+    (y) =>
+      new Promise<void>((resolve) => {
+        window.addEventListener("scroll", () => requestAnimationFrame(() => resolve()), {
+          once: true,
+        });
+        window.scrollTo(0, y);
+      }),
+    top,
+  );
+}

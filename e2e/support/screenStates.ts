@@ -1,6 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 import { AppPage } from "./appPage";
-import { seedEveryLoad, signInDemo } from "./session";
+import { sendSignInsTo, startLimitedBackoffice } from "./limitedBackoffice";
+import { DEMO_LAUNDRIES, seedEveryLoad, signInDemo } from "./session";
 
 // The screens and states a customer can meet, each opened as a user would, for the checks that
 // run over all of them (axe, touch targets, reflow).
@@ -40,7 +41,7 @@ async function openScanner(page: Page) {
 }
 
 /** Every animation that ends has ended (a spinner's endless one aside). */
-async function transitionsDone(page: Page) {
+export async function transitionsDone(page: Page) {
   await page.waitForFunction(() =>
     document
       .getAnimations()
@@ -74,12 +75,33 @@ async function filled(page: Page, path: string, entries: string) {
   await expect(page.locator(entries).first()).toBeAttached();
 }
 
+/** The PIN pad after attempts that end in a line under the dots. */
+async function pinLine(page: Page, attempts: number, line: string | RegExp) {
+  const app = new AppPage(page);
+  for (let attempt = 0; attempt < attempts; attempt++) {
+    await expect(page.locator(".pin__dot[data-look=empty]")).toHaveCount(4, { timeout: 10_000 });
+    await app.typePin("0000");
+    await expect(app.overlay()).toHaveCount(0, { timeout: 10_000 });
+  }
+  await expect(page.locator(".pin__line")).toHaveText(line);
+  await transitionsDone(page);
+}
+
 type StateSteps = Omit<ScreenState, "signedIn">;
 const withSignIn = (signedIn: boolean, states: StateSteps[]): ScreenState[] =>
   states.map((state) => ({ ...state, signedIn }));
 
 export const signedOutStates: readonly ScreenState[] = withSignIn(false, [
   { name: "login", open: (page) => openRoute(page, "/") },
+  {
+    name: "login under its overlay",
+    async open(page) {
+      // The clock stands still: the overlay of the first 2000 ms stays.
+      await page.clock.install();
+      await page.goto("/");
+      await expect(page.getByRole("region", { name: "Loading" })).toBeVisible();
+    },
+  },
   { name: "scanner", open: openScanner },
   {
     name: "scan failure alert",
@@ -106,6 +128,49 @@ export const signedOutStates: readonly ScreenState[] = withSignIn(false, [
     open: (page) => filled(page, "/chooseAgency", "option[value]:not([value=''])"),
   },
   { name: "PIN pad", open: (page) => openRoute(page, "/pinecode") },
+  {
+    name: "PIN pad, sign-in failed",
+    async open(page) {
+      await page.route("**/clientPemvoll/**", (route) => route.abort("internetdisconnected"));
+      await openRoute(page, "/pinecode");
+      await pinLine(page, 1, "Accesso non riuscito, riprova");
+    },
+  },
+  {
+    name: "PIN pad, card locked",
+    async open(page) {
+      // A code of no card, typed into the scanner: it locks as a card does, for this state only.
+      await openRoute(page, "/");
+      const scanner = await new AppPage(page).scanCard();
+      await scanner
+        .getByLabel("Codice")
+        .fill(`78${Date.now()}${Math.random().toFixed(6).slice(2)}`);
+      await scanner.getByRole("button", { name: "Conferma" }).click();
+      await new AppPage(page).chooseLaundry(DEMO_LAUNDRIES.navigli.idNameWebsocket);
+      await pinLine(page, 5, /^Carta bloccata per troppi tentativi: riprova tra 15 minuti$/);
+    },
+  },
+  {
+    name: "PIN pad, too many sign-ins",
+    async open(page) {
+      const limited = await startLimitedBackoffice();
+      page.once("close", () => void limited.close());
+      await sendSignInsTo(page, limited);
+      await openRoute(page, "/pinecode");
+      await pinLine(page, 2, /^Troppi tentativi di accesso: riprova tra \d+ second/);
+    },
+  },
+  {
+    name: "waiting overlay",
+    async open(page) {
+      // A laundry list that does not come: after a while the spinner says it is waiting.
+      await page.clock.install();
+      await page.route("**/listAgenceBySocietyMobile/**", () => {});
+      await page.goto("/#/chooseAgency");
+      await page.clock.runFor(3000);
+      await expect(page.locator(".loading-overlay").getByRole("status")).toHaveText("Attendere…");
+    },
+  },
   { name: "registration", open: (page) => openRoute(page, "/adduser") },
   {
     name: "empty route",

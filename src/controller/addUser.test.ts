@@ -171,14 +171,19 @@ describe("the registration reply", () => {
     expect(t.shown).toEqual(["/home"]);
   });
 
-  it.each([
-    ["an error text", { error: "unknown laundry" }],
-    ["an error beside credentials", { ...registered, error: "duplicate" }],
-    ["an error that is false", { ...registered, error: false }],
-    ["neither error nor credentials", {}],
-    ["a user name but no password", { username: "u-new" }],
-  ])("%s: 'Riprovare più tardi', back to the login screen, nothing stored", async (_c, reply) => {
-    const t = await register((http) => void http.when("addClientMobile").json(reply));
+  const replying = (reply: unknown) => (http: FakeHttpClient) =>
+    void http.when("addClientMobile").json(reply);
+  it.each<[string, (http: FakeHttpClient) => void]>([
+    ["an error text", replying({ error: "unknown laundry" })],
+    ["an error beside credentials", replying({ ...registered, error: "duplicate" })],
+    ["an error that is false", replying({ ...registered, error: false })],
+    ["neither error nor credentials", replying({})],
+    ["a user name but no password", replying({ username: "u-new" })],
+    // A rate limit is the back office refusing, not the connection failing.
+    ["a rate limit's 429", (http) => void http.when("addClientMobile").tooManyRequests("60")],
+    ["a 429 without Retry-After", (http) => void http.when("addClientMobile").tooManyRequests()],
+  ])("%s: 'Riprovare più tardi', back to the login screen, nothing stored", async (_c, script) => {
+    const t = await register(script);
     expect(t.platform.alerts.shown).toEqual([
       { kind: "alert", title: "Riprovare più tardi", text: "", icon: "error" },
     ]);

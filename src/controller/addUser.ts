@@ -115,7 +115,8 @@ export function addUserController({
           store.setBarcode(cardCode, cardType);
           router.replace("/home");
         },
-        failure: () => refuse(connectionTitle),
+        // A rate limit is the back office refusing, not the connection failing.
+        failure: (failure) => refuse(failure.status === 429 ? retryLaterTitle : connectionTitle),
         finally() {
           sending.value = false;
           refreshAccept();

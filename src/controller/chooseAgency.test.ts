@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeHttpClient } from "../platform/fake/http";
-import { createTestDeps, testBaseUrl } from "../test/screenDeps";
-import { chooseAgencyController, listTimeLimitMs } from "./chooseAgency";
+import { createTestDeps, testBaseUrl, testConfig } from "../test/screenDeps";
+import { chooseAgencyController, listGraceMs } from "./chooseAgency";
+
+/** The list's own limit: the request's, and a moment more. */
+const listTimeLimitMs = testConfig.requestTimeLimitMs + listGraceMs;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -32,10 +35,10 @@ describe("laundry list", () => {
     expect(t.platform.http.requests.map((r) => [r.method, r.url])).toEqual([
       ["GET", `${testBaseUrl}/listAgenceBySocietyMobile/5`],
     ]);
-    expect(screen.agences.value).toEqual([
-      { name: "Bruvela Navigli", idNameWebsocket: "bruvela-navigli" },
-      { name: "Bruvela Centro", idNameWebsocket: "bruvela-centro-milano" },
-      { name: "Bruvela Centro", idNameWebsocket: "bruvela-centro-torino" },
+    expect(screen.agences.value.map((l) => l.idNameWebsocket)).toEqual([
+      "bruvela-navigli",
+      "bruvela-centro-milano",
+      "bruvela-centro-torino",
     ]);
     await vi.advanceTimersByTimeAsync(99);
     expect(screen.ready.value).toBe(false);
@@ -44,6 +47,58 @@ describe("laundry list", () => {
     expect(screen.ready.value).toBe(true);
     expect(t.deps.overlay.state.value.visible).toBe(false);
   });
+
+  // The city comes beside a laundry only from a back office that sends one.
+  it.each([
+    [
+      "unique names, with cities",
+      [
+        { name: "Bruvela Navigli", city: "Milano" },
+        { name: "Bruvela Centro", city: "Torino" },
+      ],
+      ["Bruvela Navigli", "Bruvela Centro"],
+    ],
+    [
+      "one name twice, with cities",
+      [
+        { name: "Bruvela Navigli", city: "Milano" },
+        { name: "Bruvela Centro", city: "Milano" },
+        { name: "Bruvela Centro", city: "Torino" },
+      ],
+      ["Bruvela Navigli", "Bruvela Centro · Milano", "Bruvela Centro · Torino"],
+    ],
+    [
+      "one name twice, without cities",
+      [{ name: "Bruvela Centro" }, { name: "Bruvela Centro" }],
+      ["Bruvela Centro", "Bruvela Centro"],
+    ],
+    [
+      "one name twice, one city sent",
+      [{ name: "Bruvela Centro", city: "Torino" }, { name: "Bruvela Centro" }],
+      ["Bruvela Centro · Torino", "Bruvela Centro"],
+    ],
+    [
+      "one name twice, cities empty or not texts",
+      [
+        { name: "Bruvela Centro", city: " " },
+        { name: "Bruvela Centro", city: 7 },
+        { name: "Bruvela Centro", city: null },
+      ],
+      ["Bruvela Centro", "Bruvela Centro", "Bruvela Centro"],
+    ],
+  ])(
+    "%s: the list box shows the city only where a name repeats",
+    async (_case, entries, labels) => {
+      const t = createTestDeps();
+      t.platform.http
+        .when("listAgenceBySocietyMobile")
+        .json(entries.map((entry, i) => ({ ...entry, idNameWebsocket: `laundry-${i}` })));
+      const screen = chooseAgencyController(t.deps);
+      await t.settle();
+      expect(screen.agences.value.map((l) => l.label)).toEqual(labels);
+      expect(screen.agences.value.map((l) => l.name)).toEqual(entries.map((e) => e.name));
+    },
+  );
 
   it("an empty list still uncovers the screen, with nothing to choose", async () => {
     const t = createTestDeps();

@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { field, list, text } from "../core/reply";
+import { field, list, optionalText, text } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import type { UiHandle } from "../platform/types";
 import { connectionTitle, showErrorAlert } from "./failureAlert";
@@ -7,19 +7,39 @@ import { connectionTitle, showErrorAlert } from "./failureAlert";
 export interface Laundry {
   name: string;
   idNameWebsocket: string;
+  /** What the list box shows: the name, with the city where another laundry has the same name. */
+  label: string;
 }
 
 /** The chain's society number: the list holds its laundries only. */
 export const societyNumber = 5;
 /** The select box is built this long after the list has arrived. */
 export const selectBoxDelayMs = 100;
-/** A list that has not come by then counts as failed, so nobody stays behind the overlay. */
-export const listTimeLimitMs = 20_000;
+/** Past the request's own time limit, a list that has not come counts as failed all the same. */
+export const listGraceMs = 1000;
+
+/** A city that the back office may send beside a laundry; anything but a text is none. */
+function cityOf(entry: unknown): string | null {
+  try {
+    return optionalText(field(entry, "city"))?.trim() || null;
+  } catch {
+    return null;
+  }
+}
 
 function readLaundries(body: unknown): Laundry[] {
-  return list(body, "laundries").map((entry, i) => ({
+  const read = list(body, "laundries").map((entry, i) => ({
     name: text(field(entry, "name"), `laundry ${i} name`),
     idNameWebsocket: text(field(entry, "idNameWebsocket"), `laundry ${i} idNameWebsocket`),
+    city: cityOf(entry),
+  }));
+  const count = new Map<string, number>();
+  for (const { name } of read) count.set(name.trim(), (count.get(name.trim()) ?? 0) + 1);
+  // Two laundries of one name cannot be told apart by it: the city tells which is which.
+  return read.map(({ name, idNameWebsocket, city }) => ({
+    name,
+    idNameWebsocket,
+    label: city && count.get(name.trim())! > 1 ? `${name} · ${city}` : name,
   }));
 }
 
@@ -30,6 +50,7 @@ export function chooseAgencyController({
   router,
   platform,
   log,
+  config,
 }: ScreenDeps) {
   const agences = signal<Laundry[]>([]);
   /** True once the select box has been built over the entries and the screen can be used. */
@@ -46,7 +67,7 @@ export function chooseAgencyController({
     void showErrorAlert(platform.alerts, connectionTitle);
     router.replace("/");
   };
-  const timeLimit = setTimeout(giveUp, listTimeLimitMs);
+  const timeLimit = setTimeout(giveUp, config.requestTimeLimitMs + listGraceMs);
 
   client.listAgenceBySocietyMobile(societyNumber, {
     reply(body) {

@@ -199,7 +199,7 @@ describe("the sign-in reply", () => {
     expect(t.shown).toEqual(["/home"]);
   });
 
-  it("a failed request shows no mark and no message; typing works after the reset", async () => {
+  it("a failed request shows no mark and no alert, but a line that stays until the next digit", async () => {
     const { t, screen, type } = open();
     t.platform.http.when("clientPemvoll").reply(500, "");
     type(1, 2, 3, 4);
@@ -208,9 +208,12 @@ describe("the sign-in reply", () => {
     expect(screen.background.value).toBe("normal");
     expect(t.deps.overlay.state.value.visible).toBe(false);
     expect(t.platform.alerts.shown).toEqual([]);
+    expect(screen.line.value).toBe("Accesso non riuscito, riprova");
     expect(t.announced).toEqual(["Accesso non riuscito, riprova"]);
-    await vi.advanceTimersByTimeAsync(900);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(screen.line.value).toBe("Accesso non riuscito, riprova");
     type(1);
+    expect(screen.line.value).toBeNull();
     expect(screen.dots.value).toEqual(["filled", "empty", "empty", "empty"]);
   });
 
@@ -244,5 +247,95 @@ describe("the sign-in reply", () => {
     expect(screen.dots.value).toEqual(empty);
     await vi.advanceTimersByTimeAsync(100);
     expect(screen.background.value).toBe("normal");
+  });
+});
+
+describe("the line under the dots", () => {
+  const now = new Date(Date.UTC(2026, 2, 15, 11, 0, 0));
+  const inMinutes = (minutes: number) => new Date(now.getTime() + minutes * 60_000).toISOString();
+  const lockedFor = (minutes: number) => ({ ...refused, lockedUntil: inMinutes(minutes) });
+
+  it.each([
+    ["a lock of 15 minutes", lockedFor(15), "riprova tra 15 minuti"],
+    ["a lock with 30 s left", lockedFor(0.5), "riprova tra 1 minuto"],
+    ["a lock of 59 minutes", lockedFor(59), "riprova tra 59 minuti"],
+    ["a lock of 59 minutes and a bit", lockedFor(59.5), "riprova tra 1 ora"],
+    ["a lock of an hour", lockedFor(60), "riprova tra 1 ora"],
+    ["a lock of 100 minutes", lockedFor(100), "riprova tra 2 ore"],
+    ["a lock of a day", lockedFor(1440), "riprova tra 24 ore"],
+  ])("%s: the red marks, and the wait under the dots", async (_case, body, wait) => {
+    const { t, screen, type } = open({ now: () => now });
+    t.platform.http.when("clientPemvoll").json(body);
+    type(1, 2, 3, 4);
+    await t.settle();
+    expect(screen.dots.value).toEqual(["wrong", "wrong", "wrong", "wrong"]);
+    const text = `Carta bloccata per troppi tentativi: ${wait}`;
+    expect(screen.line.value).toBe(text);
+    expect(t.announced).toEqual([text]);
+    // The pad stays usable: the next attempt goes out, and its first digit takes the line away.
+    await vi.advanceTimersByTimeAsync(900);
+    type(1);
+    expect(screen.line.value).toBeNull();
+    type(3, 5, 7);
+    await t.settle();
+    expect(t.platform.http.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ["a lock that has ended", { ...refused, lockedUntil: inMinutes(-1) }],
+    ["a lock end that is no time", { ...refused, lockedUntil: "tomorrow" }],
+    ["a lock end that is no text", { ...refused, lockedUntil: 15 }],
+    ["no lock end at all", refused],
+  ])("%s is a plain refusal: no line", async (_case, body) => {
+    const { t, screen, type } = open({ now: () => now });
+    t.platform.http.when("clientPemvoll").json(body);
+    type(1, 2, 3, 4);
+    await t.settle();
+    expect(screen.dots.value).toEqual(["wrong", "wrong", "wrong", "wrong"]);
+    expect(screen.line.value).toBeNull();
+    expect(t.announced).toEqual(["PIN errato, riprova"]);
+  });
+
+  it.each([
+    ["a rate limit that says 30 s", "30", "Troppi tentativi di accesso: riprova tra 30 secondi"],
+    ["a rate limit that says 1 s", "1", "Troppi tentativi di accesso: riprova tra 1 secondo"],
+    ["a rate limit that says nothing", undefined, "Accesso non riuscito, riprova"],
+  ])("%s: its line, and no mark", async (_case, retryAfter, text) => {
+    const { t, screen, type } = open();
+    t.platform.http.when("clientPemvoll").tooManyRequests(retryAfter);
+    type(1, 2, 3, 4);
+    await t.settle();
+    expect(screen.dots.value).toEqual(filled);
+    expect(screen.line.value).toBe(text);
+    expect(t.announced).toEqual([text]);
+    expect(t.platform.alerts.shown).toEqual([]);
+  });
+});
+
+describe("a hardware keyboard", () => {
+  it("types digits as the pad's keys, and Backspace takes the last one back", async () => {
+    const { t, screen } = open();
+    t.platform.http.when("clientPemvoll").json(refused);
+    for (const key of ["1", "2", "9"]) screen.typeDigit(key);
+    screen.erase();
+    expect(screen.dots.value).toEqual(["filled", "filled", "empty", "empty"]);
+    for (const key of ["0", "x", "0"]) screen.typeDigit(key);
+    await t.settle();
+    expect(t.platform.http.requests.map((r) => r.url.split("/")[5])).toEqual(["1200"]);
+    expect([...screen.pressed.value.keys()].sort()).toEqual([0, 1, 8, 9]);
+  });
+
+  it("Backspace with no digit typed is the back key; while the PIN is checked it does nothing", async () => {
+    const { t, screen } = open();
+    t.platform.http.when("clientPemvoll").hang();
+    ["1", "2", "3", "4"].forEach((key) => screen.typeDigit(key));
+    screen.erase();
+    await vi.advanceTimersByTimeAsync(1000);
+    screen.erase();
+    expect(t.shown).toEqual([]);
+    const second = open();
+    second.screen.erase();
+    await second.t.settle();
+    expect(second.t.shown).toEqual(["/"]);
   });
 });

@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
-import { field } from "../core/reply";
+import { dateTime, field } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
+import type { ServiceFailure } from "../core/serviceClient";
 
 export type DotLook = "empty" | "filled" | "wrong" | "right";
 export type BackgroundMark = "normal" | "wrong" | "right";
@@ -21,6 +22,42 @@ export const signInAnnouncements = {
   failed: "Accesso non riuscito, riprova",
 } as const;
 
+const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+
+/** The line under the dots after a lock or a failed request; it stays until the next key. */
+export const signInLines = {
+  failed: signInAnnouncements.failed,
+  /** The card is locked until `until`: the wait in minutes, in hours from 60 minutes on. */
+  locked(until: Date, now: Date): string {
+    const minutes = Math.max(1, Math.ceil((until.getTime() - now.getTime()) / 60_000));
+    const wait =
+      minutes < 60
+        ? plural(minutes, "minuto", "minuti")
+        : plural(Math.round(minutes / 60), "ora", "ore");
+    return `Carta bloccata per troppi tentativi: riprova tra ${wait}`;
+  },
+  /** The back office's rate limit refused the sign-in and said when to come back. */
+  tooMany: (seconds: number) =>
+    `Troppi tentativi di accesso: riprova tra ${plural(Math.max(1, seconds), "secondo", "secondi")}`,
+} as const;
+
+/** The end of the card's lock that a refusal may carry (an ISO time), when it is still ahead. */
+function lockEnd(body: unknown, now: Date): Date | null {
+  try {
+    const until = dateTime(field(body, "lockedUntil"), "lockedUntil");
+    return until > now ? until : null;
+  } catch {
+    // No such member, or one that does not read as a time: a plain refusal.
+    return null;
+  }
+}
+
+function failureLine(failure: ServiceFailure): string {
+  return failure.status === 429 && failure.retryAfterSeconds !== undefined
+    ? signInLines.tooMany(failure.retryAfterSeconds)
+    : signInLines.failed;
+}
+
 const looksFor = (count: number): DotLook[] =>
   Array.from({ length: pinLength }, (_, i) => (i < count ? "filled" : "empty"));
 
@@ -34,8 +71,11 @@ export function pincodeController({
   config,
   log,
   announce,
+  now,
 }: ScreenDeps) {
   const dots = signal<DotLook[]>(looksFor(0));
+  /** What the last attempt came to, when the marks alone cannot say it; null for none. */
+  const line = signal<string | null>(null);
   const background = signal<BackgroundMark>("normal");
   /** Keys that carry their pressed mark, each with the number of its press (restarts the mark). */
   const pressed = signal<ReadonlyMap<number, number>>(new Map());
@@ -115,11 +155,14 @@ export function pincodeController({
             router.replace("/home");
           } else {
             showOutcome("wrong");
-            announce(signInAnnouncements.refused);
+            const until = lockEnd(body, now());
+            line.value = until ? signInLines.locked(until, now()) : null;
+            announce(line.value ?? signInAnnouncements.refused);
           }
         },
-        failure() {
-          announce(signInAnnouncements.failed);
+        failure(failure) {
+          line.value = failureLine(failure);
+          announce(line.value);
         },
         finally() {
           waiting = false;
@@ -140,29 +183,51 @@ export function pincodeController({
     });
   };
 
+  const press = (position: number) => {
+    const digit = numberKeys[position];
+    if (digit === undefined || waiting || digits.length >= pinLength) return;
+    line.value = null;
+    markPressed(position);
+    digits += digit;
+    if (lateDotsTimer !== null) {
+      clearTimeout(lateDotsTimer);
+      timers.delete(lateDotsTimer);
+      lateDotsTimer = null;
+    }
+    // The dots always follow the digits typed: a mark left by an earlier attempt goes.
+    dots.value = looksFor(digits.length);
+    if (digits.length === pinLength) signIn();
+  };
+  // The login screen takes the PIN pad's place: back from there leaves the sign-in road.
+  const back = () => {
+    digits = "";
+    router.replace("/");
+  };
+
   return {
     keys: numberKeys,
     dots,
     background,
     pressed,
+    line,
     /** A press on the number key at `position` (0 to 9). */
-    press(position: number) {
-      const digit = numberKeys[position];
-      if (digit === undefined || waiting || digits.length >= pinLength) return;
-      markPressed(position);
-      digits += digit;
-      if (lateDotsTimer !== null) {
-        clearTimeout(lateDotsTimer);
-        timers.delete(lateDotsTimer);
-        lateDotsTimer = null;
-      }
-      // The dots always follow the digits typed: a mark left by an earlier attempt goes.
-      dots.value = looksFor(digits.length);
-      if (digits.length === pinLength) signIn();
+    press,
+    back,
+    /** A digit typed on a hardware keyboard: the pad's key of that digit. */
+    typeDigit(digit: string) {
+      const position = numberKeys.indexOf(digit as (typeof numberKeys)[number]);
+      if (position !== -1) press(position);
     },
-    back() {
-      digits = "";
-      router.replace("/");
+    /** Backspace on a hardware keyboard: drops the last digit; with none typed, the back key. */
+    erase() {
+      if (waiting || digits.length >= pinLength) return;
+      if (digits === "") {
+        back();
+        return;
+      }
+      line.value = null;
+      digits = digits.slice(0, -1);
+      dots.value = looksFor(digits.length);
     },
     leave() {
       timers.forEach(clearTimeout);

@@ -95,7 +95,7 @@ describe("profile", () => {
     },
   );
 
-  test("an update shows the overlay, sends the form's values and restarts the app", async () => {
+  test("an update shows the overlay, sends the form's values and restarts the app, which says so", async () => {
     const { t, screen } = await open(customer);
     let seenOverlay: boolean | undefined;
     t.platform.http.when("/updateinformationclient/").handle(() => {
@@ -112,7 +112,7 @@ describe("profile", () => {
       `${testBaseUrl}/updateinformationclient/giulia/pw/g%40example.com/Giulia%20R%2Fossi/`,
     );
     expect(update.headers).toEqual({ Accept: "application/json" });
-    expect(t.restarts.count).toBe(1);
+    expect(t.restarts.announcements).toEqual(["Profilo aggiornato"]);
     expect(t.platform.alerts.shown).toEqual([]);
     expect(t.shown).toEqual([]);
   });

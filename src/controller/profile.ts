@@ -5,6 +5,9 @@ import { optionalDisplayText } from "./format";
 import { redirectWith } from "./redirect";
 import { connectionTitle, retryLaterTitle, showErrorAlert } from "./failureAlert";
 
+/** Said to screen readers on the profile screen that the restart after an update builds. */
+export const profileUpdated = "Profilo aggiornato";
+
 /** A form value: null while the back office did not send it and nothing was typed. */
 export type ProfileValue = string | null;
 
@@ -54,7 +57,7 @@ export function profileController({
     overlay.show();
     client.updateinformationclient(username, password, emailValue, nameValue, phoneValue, {
       // The body is not read: any successful reply counts as saved.
-      reply: () => restartApp(),
+      reply: () => restartApp(profileUpdated),
       failure: () => alertAndLeave(retryLaterTitle),
     });
   };

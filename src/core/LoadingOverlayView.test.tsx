@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { act, render } from "@testing-library/preact";
+import { act, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { easeInOut } from "../platform/easing";
 import { LoadingOverlayView } from "./LoadingOverlayView";
-import { createLoadingOverlay, fadeDurationMs, fadePauseMs } from "./overlay";
+import { createLoadingOverlay, fadeDurationMs, fadePauseMs, waitingTextDelayMs } from "./overlay";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -76,4 +76,16 @@ it("draws the same overlay that the index page paints before the app's script ha
   });
   expect(painted).not.toBeNull();
   expect(shape(element()!)).toEqual(shape(painted!));
+});
+
+describe("a screen that stays covered", () => {
+  it("is never blank and silent: after 3 s the overlay says it is waiting", async () => {
+    shownOverlay();
+    const region = screen.getByRole("region", { name: "Loading" });
+    expect(region).toContainElement(screen.getByRole("progressbar", { name: "Loading" }));
+    expect(screen.getByRole("status")).toHaveTextContent("");
+    await act(() => void vi.advanceTimersByTime(waitingTextDelayMs));
+    expect(screen.getByRole("status")).toHaveTextContent("Attendere…");
+    expect(region).toContainElement(screen.getByRole("status"));
+  });
 });

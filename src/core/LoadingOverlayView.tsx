@@ -7,14 +7,22 @@ const fadeKeyframes: Keyframe[] = Array.from({ length: 31 }, (_, step) => ({
   opacity: 1 - easeInOut(step / 30),
 }));
 
-/** The full-screen spinner above everything of its screen, taking every touch while shown. */
+/** What the overlay says once it has covered the screen for a while. */
+export const waitingText = "Attendere…";
+
+/**
+ * The full-screen spinner above everything of its screen, taking every touch while shown. It is
+ * a landmark of its own, so that nothing on the page stands outside one while it covers it, and
+ * after a while it says in words that the app is waiting.
+ */
 export function LoadingOverlayView({
   overlay,
 }: {
-  overlay: Pick<LoadingOverlay, "state" | "fadeProgress">;
+  overlay: Pick<LoadingOverlay, "state" | "fadeProgress" | "waiting">;
 }) {
   const { visible, fading } = overlay.state.value;
-  const element = useRef<HTMLDivElement>(null);
+  const waiting = overlay.waiting.value;
+  const element = useRef<HTMLElement>(null);
 
   // The browser runs the fade, from where it stands now to the end; the overlay then goes.
   useLayoutEffect(() => {
@@ -29,18 +37,20 @@ export function LoadingOverlayView({
 
   if (!visible) return null;
   return (
-    <div
-      ref={element}
-      class="loading-overlay"
-      role="progressbar"
-      aria-label="Loading"
-      aria-busy="true"
-    >
+    <section ref={element} class="loading-overlay" aria-label="Loading">
       {/* The brand is what the customer sees first: the page paints the same overlay. */}
       <p class="loading-overlay__brand" aria-hidden="true">
         Bruvela
       </p>
-      <div class="loading-overlay__spinner" />
-    </div>
+      <div
+        class="loading-overlay__spinner"
+        role="progressbar"
+        aria-label="Loading"
+        aria-busy="true"
+      />
+      <p class="loading-overlay__waiting" role="status">
+        {waiting ? waitingText : ""}
+      </p>
+    </section>
   );
 }

@@ -88,4 +88,16 @@ describe("the screen skeleton", () => {
     await user().click(reachable);
     await waitFor(() => expect(bruvela.router.currentPath()).toBe("/price"));
   });
+
+  it("back to top takes focus to the screen's heading, never onto itself", async () => {
+    const { bruvela, area } = open("/news");
+    bruvela.overlay.hide();
+    const heading = await within(area).findByRole("heading", { level: 1, name: "Notizia" });
+    const top = backToTop(area)!;
+    const menuEntry = within(area).getByRole("button", { name: "Prezzi" });
+    menuEntry.focus();
+    await user().click(top);
+    expect(top).not.toHaveFocus();
+    expect(heading).toHaveFocus();
+  });
 });

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { BackToTop } from "../chrome/BackToTop";
 import { useArrivalFocus } from "./arrivalFocus";
 import { FooterMenu } from "./FooterMenu";
@@ -9,7 +9,7 @@ import type { FooterSetting } from "./screen";
 
 export interface ScreenFrameProps {
   path: string;
-  overlay: Pick<LoadingOverlay, "state" | "visible" | "fadeProgress">;
+  overlay: Pick<LoadingOverlay, "state" | "visible" | "fadeProgress" | "waiting">;
   title: string | null;
   /** Whether the screen's view has been loaded and drawn. */
   ready: boolean;
@@ -20,6 +20,24 @@ export interface ScreenFrameProps {
   children: ComponentChildren;
 }
 
+/**
+ * A control that has focus when the overlay comes back over its screen (a PIN key at the fourth
+ * digit) would be hidden from assistive technology while holding focus: focus waits on the
+ * overlay's spinner instead, and goes back to the control once the overlay has gone.
+ */
+function useFocusOffCoveredBody(root: { current: HTMLElement | null }, covered: boolean) {
+  useLayoutEffect(() => {
+    const screen = root.current;
+    if (!covered || !screen) return;
+    const active = screen.ownerDocument.activeElement;
+    const body = screen.querySelector(".screen__body");
+    const spinner = screen.querySelector<HTMLElement>(".loading-overlay [role=progressbar]");
+    if (!spinner || !(active instanceof HTMLElement) || !body?.contains(active)) return;
+    spinner.tabIndex = -1;
+    spinner.focus({ preventScroll: true });
+  }, [root, covered]);
+}
+
 /** The skeleton every screen shares: overlay, page title, content, back-to-top, bottom menu. */
 export function ScreenFrame(props: ScreenFrameProps) {
   // Only the overlay's coming and going renders the frame again, not its fade.
@@ -27,6 +45,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
   const name = props.path === "/" ? "login" : props.path.slice(1);
   const root = useRef<HTMLDivElement>(null);
   useArrivalFocus(root, props.ready && !covered);
+  useFocusOffCoveredBody(root, covered);
   return (
     <div class={`screen screen--${name}`} data-route={props.path} ref={root}>
       <LoadingOverlayView overlay={props.overlay} />

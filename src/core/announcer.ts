@@ -12,13 +12,22 @@ export interface Announcer {
   announce(text: string): void;
 }
 
+/**
+ * How long a text stays in the live region once said: long enough to be read, short enough that
+ * it is not found again at the end of every later screen.
+ */
+export const announcementMs = 5000;
+
 export function createAnnouncer(): Announcer {
   const current = signal<Announcement | null>(null);
   let serial = 0;
+  let clearing: ReturnType<typeof setTimeout> | undefined;
   return {
     current,
     announce(text) {
+      clearTimeout(clearing);
       current.value = { text, serial: ++serial };
+      clearing = setTimeout(() => (current.value = null), announcementMs);
     },
   };
 }

@@ -51,7 +51,9 @@ export interface BruvelaMobileDeps {
   config: AppConfig;
   history: RouteHistory;
   log: Logger;
-  restartApp(): void;
+  restartApp(announcement?: string): void;
+  /** Said to screen readers once the first screen is ready (what the restart was for). */
+  arrivalAnnouncement?: string;
   now?: () => Date;
   /** Whether to fetch the other screens' code in the background after start (off in tests). */
   preload?: boolean;
@@ -235,6 +237,7 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
       void firstScreenReady.then(() => {
         clearTimeout(patience);
         stopWatching();
+        if (deps.arrivalAnnouncement && !disposed) announcer.announce(deps.arrivalAnnouncement);
         if (deps.preload === false || disposed) return;
         const ahead = Object.entries(routeTable).filter(
           ([path]) => !demoPaths.has(path as RoutePath),

@@ -1,7 +1,8 @@
 import type { RefObject } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 
-function focusWithoutScrolling(element: HTMLElement): boolean {
+/** Focuses the element, focusable or not, where it stands; true when it has focus. */
+export function focusWithoutScrolling(element: HTMLElement): boolean {
   if (!element.hasAttribute("tabindex") && element.tabIndex < 0) element.tabIndex = -1;
   element.focus({ preventScroll: true });
   return element.ownerDocument.activeElement === element;

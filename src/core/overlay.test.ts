@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { easeInOut } from "../platform/easing";
-import { createLoadingOverlay, fadeDurationMs, fadePauseMs } from "./overlay";
+import { createLoadingOverlay, fadeDurationMs, fadePauseMs, waitingTextDelayMs } from "./overlay";
 
 describe("LoadingOverlay", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -84,5 +84,32 @@ describe("LoadingOverlay", () => {
     expect(easeInOut(0.5)).toBeCloseTo(0.5);
     expect(easeInOut(0.1)).toBeLessThan(0.1);
     expect(easeInOut(0.9)).toBeGreaterThan(0.9);
+  });
+
+  it("says it is waiting once it has covered its screen for 3 s, counted from its coming", () => {
+    const overlay = createLoadingOverlay();
+    vi.advanceTimersByTime(waitingTextDelayMs - 1);
+    expect(overlay.waiting.value).toBe(false);
+    // Shown again while it covers: the count goes on.
+    overlay.show();
+    vi.advanceTimersByTime(1);
+    expect(overlay.waiting.value).toBe(true);
+    overlay.hide();
+    expect(overlay.waiting.value).toBe(false);
+    overlay.show();
+    vi.advanceTimersByTime(waitingTextDelayMs - 1);
+    expect(overlay.waiting.value).toBe(false);
+    // A new screen starts the count afresh.
+    overlay.reset();
+    vi.advanceTimersByTime(waitingTextDelayMs - 1);
+    expect(overlay.waiting.value).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(overlay.waiting.value).toBe(true);
+    // A fade that ends takes the words away with the overlay.
+    overlay.fadeOut();
+    vi.advanceTimersByTime(fadePauseMs + fadeDurationMs);
+    expect(overlay.waiting.value).toBe(false);
+    vi.advanceTimersByTime(waitingTextDelayMs);
+    expect(overlay.waiting.value).toBe(false);
   });
 });

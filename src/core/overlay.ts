@@ -11,6 +11,8 @@ export interface LoadingOverlay {
   readonly state: ReadonlySignal<OverlayState>;
   /** Whether the overlay covers its screen; it changes only when the overlay comes or goes. */
   readonly visible: ReadonlySignal<boolean>;
+  /** The overlay has covered its screen for `waitingTextDelayMs`: it then says so in words. */
+  readonly waiting: ReadonlySignal<boolean>;
   /** How far the running fade has come, from 0 to 1; 0 when none runs. */
   fadeProgress(): number;
   /** The overlay's opacity at this moment: 1, or the running fade's. */
@@ -25,6 +27,8 @@ export interface LoadingOverlay {
 
 export const fadePauseMs = 1;
 export const fadeDurationMs = 600;
+/** A spinner alone is fine for a moment; after this long it says that the app is waiting. */
+export const waitingTextDelayMs = 3000;
 
 /**
  * The overlay of the screen shown: every operation acts on whichever screen is shown when it runs.
@@ -35,6 +39,16 @@ export const fadeDurationMs = 600;
 export function createLoadingOverlay(now: () => number = Date.now): LoadingOverlay {
   const state = signal<OverlayState>({ visible: true, fading: false });
   const visible = computed(() => state.value.visible);
+  const waiting = signal(false);
+  let waitingTimer: ReturnType<typeof setTimeout> | undefined;
+  // Counted from the moment the overlay comes (a new screen's included), never from a repeat.
+  const countWait = (from: "start" | "stop") => {
+    clearTimeout(waitingTimer);
+    waiting.value = false;
+    if (from === "start")
+      waitingTimer = setTimeout(() => (waiting.value = true), waitingTextDelayMs);
+  };
+  countWait("start");
   let generation = 0;
   // From the fadeOut to the fade's end, its pause included.
   let fadeAsked = false;
@@ -42,10 +56,12 @@ export function createLoadingOverlay(now: () => number = Date.now): LoadingOverl
 
   // Screens hide an overlay that is already hidden often (once per lot of a reply, say): a
   // state that does not change is not written, so nothing renders again for it.
-  const settle = (shown: boolean) => {
+  const settle = (shown: boolean, newScreen = false) => {
     generation++;
     fadeAsked = false;
     const current = state.value;
+    if (!shown) countWait("stop");
+    else if (newScreen || !current.visible) countWait("start");
     if (current.visible !== shown || current.fading)
       state.value = { visible: shown, fading: false };
   };
@@ -56,11 +72,12 @@ export function createLoadingOverlay(now: () => number = Date.now): LoadingOverl
   return {
     state,
     visible,
+    waiting,
     fadeProgress,
     opacity: () => 1 - easeInOut(fadeProgress()),
     show: () => settle(true),
     hide: () => settle(false),
-    reset: () => settle(true),
+    reset: () => settle(true, true),
     fadeOut() {
       if (!state.value.visible || fadeAsked) return;
       fadeAsked = true;

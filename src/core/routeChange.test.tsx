@@ -58,13 +58,27 @@ describe("a route change", () => {
     for (const digit of ["1", "2", "3"])
       await customer.click(screen.getByRole("button", { name: digit }));
     await customer.click(key);
-    expect(key).toHaveFocus();
     const overlay = await screen.findByRole("progressbar", { name: "Loading" });
+    // Not on the key, which the overlay hides from assistive technology: on the spinner.
+    expect(overlay).toHaveFocus();
     answer();
     await waitFor(() => expect(overlay).not.toBeInTheDocument());
     expect(key).toHaveFocus();
     // The live region that screen readers follow.
     expect(document.getElementById("announcements")).toHaveTextContent(/^PIN errato, riprova$/);
+  });
+
+  it("a panel tapped open before the page chrome came stays open once it has come", async () => {
+    const platform = createFakePlatform({ ready: true });
+    start(platform, "/test");
+    // Under its overlay the button cannot be reached; a slow start still shows it there.
+    const settings = (
+      await screen.findAllByRole("button", { name: "Settings", hidden: true }, { timeout: 5000 })
+    ).find((button) => button.closest(".navbar"));
+    settings?.click();
+    await waitFor(() => expect(platform.ui.panels).toHaveLength(2), { timeout: 5000 });
+    const panel = platform.ui.panels.find((p) => p.element.id === "slide-settings");
+    expect(panel?.isOpen()).toBe(true);
   });
 
   it("closes the side panels and the picture viewer of the screen left", async () => {

@@ -18,7 +18,8 @@ export interface ScreenDeps {
   overlay: LoadingOverlay;
   log: Logger;
   config: AppConfig;
-  restartApp(): void;
+  /** Rebuilds the whole app at the current route; `announcement` is said once its screen is ready. */
+  restartApp(announcement?: string): void;
   /** The device's clock. */
   now(): Date;
   /** Says a short text to screen readers through the app's polite live region. */

@@ -214,6 +214,33 @@ describe("handlers", () => {
     expect(failure?.kind).toBe(kind);
   });
 
+  it.each([
+    ["seconds", "27", 27],
+    ["a date 90 s ahead", new Date(Date.UTC(2026, 2, 15, 12, 1, 30)).toUTCString(), 90],
+    ["a date gone by", new Date(Date.UTC(2026, 2, 15, 11, 0, 0)).toUTCString(), 0],
+    ["nothing readable", "soon", undefined],
+    ["no Retry-After", undefined, undefined],
+  ])(
+    "a 429 whose Retry-After is %s tells the failure when to come back",
+    async (_case, header, seconds) => {
+      const http = createFakeHttpClient();
+      const client = createServiceClient({
+        baseUrl: base,
+        http,
+        now: () => Date.UTC(2026, 2, 15, 12, 0, 0),
+      });
+      http.when("clientPemvoll").tooManyRequests(header);
+      let failure: ServiceFailure | undefined;
+      client.clientPemvoll("1", "2", "300", "UPC_A", "x", {
+        reply: () => {},
+        failure: (error) => (failure = error),
+      });
+      await http.settle();
+      expect(failure?.status).toBe(429);
+      expect(failure?.retryAfterSeconds).toBe(seconds);
+    },
+  );
+
   it("a reply the handler cannot read stops it where it was, then fails", async () => {
     const { order, failure } = await outcome(
       (http) => http.when("getNewsClient").json([]),

@@ -10,15 +10,28 @@ export { encodeSegment } from "./endpoints";
 export type ServiceFailureKind = "transport" | "status" | "decoding" | "reply";
 
 export class ServiceFailure extends Error {
+  /** For a refusal that said when to come back (Retry-After): that many whole seconds from now. */
+  readonly retryAfterSeconds?: number;
+
   constructor(
     readonly kind: ServiceFailureKind,
     message: string,
     readonly status?: number,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; retryAfterSeconds?: number },
   ) {
     super(message, options);
     this.name = "ServiceFailure";
+    if (options?.retryAfterSeconds !== undefined)
+      this.retryAfterSeconds = options.retryAfterSeconds;
   }
+}
+
+/** A Retry-After (delta-seconds or an HTTP date) as whole seconds from `nowMs`; undefined if unreadable. */
+export function retryAfterSeconds(value: string | undefined, nowMs: number): number | undefined {
+  const sent = value?.trim() ?? "";
+  if (/^\d+$/.test(sent)) return Number(sent);
+  const at = /[a-z]/i.test(sent) ? Date.parse(sent) : Number.NaN;
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - nowMs) / 1000));
 }
 
 export interface Handlers {
@@ -100,6 +113,8 @@ export interface ServiceClientDeps {
    * device. Called in place of the request's failure handler (its final step still runs).
    */
   onCredentialsRefused?: (sent: SentCredentials) => void;
+  /** The clock a Retry-After date is read against. */
+  now?: () => number;
 }
 
 export interface ServiceClient {
@@ -151,6 +166,7 @@ export function createServiceClient({
   http,
   log,
   onCredentialsRefused,
+  now = Date.now,
 }: ServiceClientDeps): ServiceClient {
   const address = (word: string, params: Param[]) => endpointAddress(baseUrl, word, params);
 
@@ -215,8 +231,14 @@ export function createServiceClient({
     sending.then(
       (response) => {
         if (response.status < 200 || response.status > 299) {
+          const wait = retryAfterSeconds(response.retryAfter, now());
           settle({
-            failure: new ServiceFailure("status", `status ${response.status}`, response.status),
+            failure: new ServiceFailure(
+              "status",
+              `status ${response.status}`,
+              response.status,
+              wait === undefined ? {} : { retryAfterSeconds: wait },
+            ),
           });
           return;
         }

@@ -141,6 +141,19 @@ describe("start-up", () => {
     expect(platform.push.handlerCount()).toBe(1);
   });
 
+  it("a restart says what it was for once its screen is ready, and only then", async () => {
+    const platform = createFakePlatform({ ready: true });
+    const { app, viewArea } = start(platform, "/bill");
+    await flush();
+    app.restartApp("Profilo aggiornato");
+    while (!app.current().screen.value?.view) await flush();
+    const region = viewArea.querySelector("[aria-live=polite]")!;
+    expect(region).toHaveTextContent("");
+    // The demo screen fades its overlay after 2000 ms; the screen is then ready.
+    await vi.advanceTimersByTimeAsync(2000 + 1 + 600);
+    expect(region).toHaveTextContent("Profilo aggiornato");
+  });
+
   it("a fade from a timer of a left screen hides the overlay of the screen now shown", async () => {
     const platform = createFakePlatform({ ready: true });
     const { app } = start(platform, "/bill");

@@ -24,7 +24,8 @@ export interface StartDeps {
 export interface RunningApp {
   /** The application module of the current run. */
   current(): BruvelaMobile;
-  restartApp(): void;
+  /** Starts again at the current route; `announcement` is said once its screen is ready. */
+  restartApp(announcement?: string): void;
 }
 
 function whenContentReady(document: Document, run: () => void) {
@@ -52,7 +53,7 @@ export function startApp(deps: StartDeps): RunningApp {
   let bruvela: BruvelaMobile;
   let endCurrentRun = () => {};
 
-  const run = () => {
+  const run = (arrivalAnnouncement?: string) => {
     let ended = false;
     let unsubscribePush: Unsubscribe | null = null;
     let unsubscribeRoutes: Unsubscribe | null = null;
@@ -64,6 +65,7 @@ export function startApp(deps: StartDeps): RunningApp {
       history,
       log,
       restartApp,
+      arrivalAnnouncement,
       now: deps.now,
       preload: deps.preload,
     });
@@ -97,9 +99,15 @@ export function startApp(deps: StartDeps): RunningApp {
               now: deps.now,
             });
             page = set;
+            // No overlay of a screen that has been left stays on top of the next one. The
+            // subscription runs at once for the screen shown now: that one is no route change,
+            // and what the held taps open on it must stay open.
+            let routeChanged = false;
+            unsubscribeRoutes = thisRun.router.shown.subscribe(() => {
+              if (routeChanged) set.chrome.closeOverlays();
+              routeChanged = true;
+            });
             events.handOver(set.chrome);
-            // No overlay of a screen that has been left stays on top of the next one.
-            unsubscribeRoutes = thisRun.router.shown.subscribe(() => set.chrome.closeOverlays());
           },
           (error: unknown) => log.error("the page chrome could not be loaded", error),
         );
@@ -141,9 +149,9 @@ export function startApp(deps: StartDeps): RunningApp {
     };
   };
 
-  function restartApp() {
+  function restartApp(announcement?: string) {
     endCurrentRun();
-    run();
+    run(announcement);
   }
 
   run();

@@ -48,6 +48,8 @@ export interface HttpResponse {
   body: string;
   /** The reply's declared media type with its parameters, or null when none was sent. */
   contentType: string | null;
+  /** The reply's Retry-After as sent (seconds or an HTTP date), when it sent one. */
+  retryAfter?: string;
 }
 
 /** The request never produced a reply: no connection, host unreachable, TLS failure. */

@@ -21,6 +21,7 @@ export const testConfig: AppConfig = {
   analyticsSiteName: "test-site",
   analyticsEndpoint: "",
   pushPublicKey: "",
+  requestTimeLimitMs: 12_000,
   useFakePlatform: true,
   production: false,
 };
@@ -46,7 +47,8 @@ export function createTestDeps(options: TestDepsOptions = {}) {
   });
   router.start();
   shown.length = 0;
-  const restarts = { count: 0 };
+  /** The restarts asked for, with what each was to announce. */
+  const restarts = { count: 0, announcements: [] as Array<string | undefined> };
   /** Every text said to screen readers, in order. */
   const announced: string[] = [];
   /** Every screen the controller asked to have made ready ahead of its opening. */
@@ -61,7 +63,10 @@ export function createTestDeps(options: TestDepsOptions = {}) {
     overlay: createLoadingOverlay(),
     log,
     config,
-    restartApp: () => void restarts.count++,
+    restartApp: (announcement) => {
+      restarts.count++;
+      restarts.announcements.push(announcement);
+    },
     now: options.now ?? (() => new Date()),
     announce: (text) => void announced.push(text),
     prepareScreen: (path) => void prepared.push(path),

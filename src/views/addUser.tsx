@@ -3,6 +3,7 @@ import type { ComponentType } from "preact";
 import type { ScreenViewProps } from "../core/screen";
 import type { AddUserScreen, FormField } from "../controller/addUser";
 import { logoUrl } from "./logo";
+import "../styles/iconFields.css";
 import "../styles/screens/signin.css";
 
 interface FieldLayout {
@@ -51,15 +52,15 @@ export default function AddUserView({ screen }: ScreenViewProps<AddUserScreen>) 
               <label class="field__label" for={id}>
                 {label}
               </label>
-              <span class="add-user__control">
-                <Icon class="add-user__icon" size={20} aria-hidden />
+              <span class="icon-field">
+                <Icon class="icon-field__icon" size={20} aria-hidden />
                 <input
                   id={id}
                   name={name}
                   // Text, tel or email: Preact's typings want one literal here.
                   type={type as "text"}
                   autoComplete={autoComplete}
-                  class="field__input add-user__input"
+                  class="field__input icon-field__input add-user__input"
                   value={screen.fields[name].value ?? ""}
                   onInput={(event) => screen.setField(name, event.currentTarget.value)}
                 />

@@ -40,9 +40,11 @@ export default function BarcodeView({ screen }: ScreenViewProps<BarcodeScreen>) 
   return (
     <div class="card-screen">
       <div class="card-screen__switch">
+        {/* A pair of toggles: the pressed one names the code shown. */}
         <button
           type="button"
           class="card-screen__button card-screen__button--banko"
+          aria-pressed={!displayed.barcodeOperation}
           onClick={screen.banko}
         >
           Banko
@@ -50,6 +52,7 @@ export default function BarcodeView({ screen }: ScreenViewProps<BarcodeScreen>) 
         <button
           type="button"
           class="card-screen__button card-screen__button--porta"
+          aria-pressed={displayed.barcodeOperation}
           onClick={screen.porta}
         >
           Porta

@@ -37,6 +37,9 @@ describe("card view", () => {
     expect(area("barcodeOperation")).not.toBeVisible();
     expect(area("qrcode")).not.toBeVisible();
     expect(shownCodes()).toEqual(["Codice a barre della carta"]);
+    const pressed = () =>
+      ["Banko", "Porta"].filter((name) => button(name).getAttribute("aria-pressed") === "true");
+    expect(pressed()).toEqual(["Banko"]);
 
     const drawing = image("Codice a barre della carta");
     expect(drawing.getAttribute("src")).toMatch(/^data:image\/svg\+xml;charset=utf-8,%3Csvg/);
@@ -49,6 +52,7 @@ describe("card view", () => {
     expect(area("barcode")).not.toBeVisible();
     expect(area("barcodeOperation")).toBeVisible();
     expect(shownCodes()).toEqual(["Codice a barre dell'operazione"]);
+    expect(pressed()).toEqual(["Porta"]);
 
     await customer.click(button("Banko"));
     expect(area("barcode")).toBeVisible();
@@ -94,14 +98,11 @@ describe("offers view", () => {
       { category: "Piumoni", dateStart: null, dateFinish: null, price: 10, description: "" },
     ]);
     const [first, second] = articles();
+    const lines = (card: HTMLElement) =>
+      [...card.querySelectorAll("h2, p")].map((line) => line.textContent);
     expect(within(first!).getByRole("heading")).toHaveTextContent(/^Camicie$/);
-    expect(shownTexts(first!)).toEqual([
-      "Camicie",
-      "2021-3-5-->2021-4-30",
-      "€ 12.5",
-      "Cinque camicie",
-    ]);
-    expect(shownTexts(second!)).toEqual(["Piumoni", "€ 10"]);
+    expect(lines(first!)).toEqual(["Camicie", "2021-3-5-->2021-4-30", "€ 12.5", "Cinque camicie"]);
+    expect(lines(second!)).toEqual(["Piumoni", "€ 10", ""]);
     expect(page.queryByText("lista vuota")).not.toBeInTheDocument();
     const pictures = page.getAllByRole("link", { name: pictureCaption });
     expect(pictures).toHaveLength(2);

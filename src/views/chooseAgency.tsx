@@ -41,7 +41,7 @@ export default function ChooseAgencyView({ screen }: ScreenViewProps<ChooseAgenc
             </option>
             {screen.agences.value.map((laundry, i) => (
               <option key={`${i}:${laundry.idNameWebsocket}`} value={laundry.idNameWebsocket}>
-                {laundry.name}
+                {laundry.label}
               </option>
             ))}
           </select>

@@ -13,7 +13,6 @@ import {
   button,
   field,
   heading,
-  image,
   listItems,
   shownTexts,
   status,
@@ -64,12 +63,14 @@ describe("garment tracking view", () => {
     const [ready, waiting] = listItems(page.getByRole("list"));
     expect(ready).toHaveClass("garment garment--ready", { exact: true });
     expect(waiting).toHaveClass("garment garment--waiting", { exact: true });
-    expect(shownTexts(ready!)).toEqual([
+    const lines = (entry: HTMLElement) =>
+      [...entry.querySelectorAll(".garment__lines > *")].map((line) => line.textContent);
+    expect(lines(ready!)).toEqual([
       "Camicia bianca",
       "pronto\u00a0\u00a0 7.5 €",
       "2024-03-05 10:30:00",
     ]);
-    expect(shownTexts(waiting!)[1]).toBe("Non pronto\u00a0\u00a0 12 €");
+    expect(lines(waiting!)[1]).toBe("Non pronto\u00a0\u00a0 12 €");
     expect(page.queryByRole("status")).not.toBeInTheDocument();
   });
 
@@ -132,7 +133,7 @@ describe("long lists", () => {
     expect(texts()).toEqual(numbers.map(text));
   });
 
-  test("a garment's icon is named by its state and uses the state's symbol of the page", async () => {
+  test("a garment's state is read once, from its text; its icon uses the state's symbol of the page", async () => {
     const { screen } = await opened(
       "lotsoperations",
       [
@@ -146,11 +147,14 @@ describe("long lists", () => {
       ],
       trackingController,
     );
-    render(<TrackingView screen={screen} />);
-    const symbolOf = (icon: HTMLElement) =>
+    const { container } = render(<TrackingView screen={screen} />);
+    expect(page.queryByRole("img")).not.toBeInTheDocument();
+    const icons = [...container.querySelectorAll(".garment__icon")];
+    const symbolOf = (icon: Element) =>
       [...icon.children].map((child) => `${child.tagName} ${child.getAttribute("href")}`);
-    expect(symbolOf(image("pronto"))).toEqual(["use #icon-circle-check"]);
-    expect(symbolOf(image("Non pronto"))).toEqual(["use #icon-hourglass"]);
+    expect(icons.map(symbolOf)).toEqual([["use #icon-circle-check"], ["use #icon-hourglass"]]);
+    for (const icon of icons) expect(icon).toHaveAttribute("aria-hidden", "true");
+    expect(page.getAllByText(/pronto/)).toHaveLength(2);
   });
 });
 

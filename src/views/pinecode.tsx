@@ -1,8 +1,26 @@
+import { useEffect } from "preact/hooks";
 import type { ScreenViewProps } from "../core/screen";
 import type { PincodeScreen } from "../controller/pincode";
 import "../styles/screens/signin.css";
 
+/** The pad takes a hardware keyboard's digits and Backspace too. */
+function useKeyboard(screen: PincodeScreen) {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.repeat || event.ctrlKey || event.metaKey || event.altKey)
+        return;
+      if (/^[0-9]$/.test(event.key)) screen.typeDigit(event.key);
+      else if (event.key === "Backspace") screen.erase();
+      else return;
+      event.preventDefault();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [screen]);
+}
+
 export default function PincodeView({ screen }: ScreenViewProps<PincodeScreen>) {
+  useKeyboard(screen);
   const dots = screen.dots.value;
   const pressed = screen.pressed.value;
   const typed = dots.filter((look) => look === "filled").length;
@@ -15,6 +33,8 @@ export default function PincodeView({ screen }: ScreenViewProps<PincodeScreen>) 
             <span key={i} class={`pin__dot pin__dot--${look}`} data-look={look} />
           ))}
         </div>
+        {/* Said to screen readers by the live region; here for the eyes, until the next key. */}
+        <p class="pin__line">{screen.line.value}</p>
         <h1 class="pin__prompt">Enter the Pin Code</h1>
         <div class="pin__keys">
           {screen.keys.map((digit, position) => {

@@ -4,6 +4,7 @@ import type { ComponentChildren } from "preact";
 import type { ScreenViewProps } from "../core/screen";
 import type { ProfileScreen, ProfileValue } from "../controller/profile";
 import { logoUrl } from "./logo";
+import "../styles/iconFields.css";
 import "../styles/screens/info.css";
 
 function ProfileField(props: { id: string; label: string; children: ComponentChildren }) {
@@ -12,7 +13,7 @@ function ProfileField(props: { id: string; label: string; children: ComponentChi
       <label class="field__label" for={props.id}>
         {props.label}
       </label>
-      <span class="profile-field__control">{props.children}</span>
+      <span class="icon-field">{props.children}</span>
     </div>
   );
 }
@@ -21,7 +22,7 @@ function ProfileField(props: { id: string; label: string; children: ComponentChi
 const bound = (id: string, value: Signal<ProfileValue>) => ({
   id,
   name: id,
-  class: "field__input profile-field__input",
+  class: "field__input icon-field__input profile-field__input",
   enterKeyHint: "send" as const,
   value: value.value ?? "",
   onInput: (event: { currentTarget: HTMLInputElement }) => {
@@ -45,15 +46,15 @@ export default function ProfileView({ screen }: ScreenViewProps<ProfileScreen>) 
       </div>
       <form class="profile-form" onSubmit={submit}>
         <ProfileField id="profile-name" label="Nome">
-          <User class="profile-field__icon" size={20} aria-hidden />
+          <User class="icon-field__icon" size={20} aria-hidden />
           <input type="text" autoComplete="name" {...bound("profile-name", screen.name)} />
         </ProfileField>
         <ProfileField id="profile-phone" label="Mobile No.">
-          <Smartphone class="profile-field__icon" size={20} aria-hidden />
+          <Smartphone class="icon-field__icon" size={20} aria-hidden />
           <input type="tel" autoComplete="tel" {...bound("profile-phone", screen.phone)} />
         </ProfileField>
         <ProfileField id="profile-email" label="Email">
-          <Mail class="profile-field__icon" size={20} aria-hidden />
+          <Mail class="icon-field__icon" size={20} aria-hidden />
           <input type="email" autoComplete="email" {...bound("profile-email", screen.email)} />
         </ProfileField>
         <div class="profile-form__actions">

@@ -15,6 +15,21 @@ export const offerPicture = {
   caption: "Build a Successful project with ease",
 } as const;
 
+const arrow = "-->";
+
+/** "2021-3-5-->2021-4-30": a narrow card may break the line after the arrow, nowhere else. */
+function ValidityText({ text }: { text: string }) {
+  const at = text.indexOf(arrow);
+  if (at === -1) return <span class="offer-card__date-part">{text}</span>;
+  return (
+    <>
+      <span class="offer-card__date-part">{text.slice(0, at + arrow.length)}</span>
+      <wbr />
+      <span class="offer-card__date-part">{text.slice(at + arrow.length)}</span>
+    </>
+  );
+}
+
 export default function PromotionView({ screen }: ScreenViewProps<PromotionScreen>) {
   const offers = screen.promotionList.value;
   return (
@@ -22,7 +37,11 @@ export default function PromotionView({ screen }: ScreenViewProps<PromotionScree
       {offers.map((offer, index) => (
         <article key={index} class="offer-card">
           <h2 class="offer-card__title">{offer.category}</h2>
-          {offer.datePromotion !== "" && <p class="offer-card__date">{offer.datePromotion}</p>}
+          {offer.datePromotion !== "" && (
+            <p class="offer-card__date">
+              <ValidityText text={offer.datePromotion} />
+            </p>
+          )}
           {offer.price !== null && <p class="offer-card__price">{`€ ${offer.price}`}</p>}
           <p class="offer-card__description">{offer.description}</p>
           <a

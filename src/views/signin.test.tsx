@@ -146,6 +146,34 @@ describe("PIN screen", () => {
   });
 });
 
+describe("PIN screen, beyond the pad", () => {
+  it("shows a failed sign-in's line under the dots until the next digit", async () => {
+    const t = createTestDeps();
+    t.platform.http.when("clientPemvoll").fail();
+    render(<PincodeView screen={pincodeController(t.deps)} />);
+    const customer = user();
+    for (const digit of ["1", "2", "3", "4"]) await customer.click(button(digit));
+    await t.settle();
+    const line = page.getByText("Accesso non riuscito, riprova");
+    expect(line).toBeVisible();
+    // Under the dots, above the prompt.
+    expect(image(/cifre su 4/).nextElementSibling).toBe(line);
+    await vi.advanceTimersByTimeAsync(900);
+    await customer.click(button("5"));
+    expect(page.queryByText("Accesso non riuscito, riprova")).not.toBeInTheDocument();
+  });
+
+  it("takes the digits and Backspace of a hardware keyboard", async () => {
+    const t = createTestDeps();
+    t.platform.http.when("clientPemvoll").hang();
+    render(<PincodeView screen={pincodeController(t.deps)} />);
+    const customer = user();
+    await customer.keyboard("12{Backspace}09a8");
+    expect(image("4 cifre su 4")).toBeInTheDocument();
+    expect(t.platform.http.requests[0]?.url).toContain("/clientPemvoll/null/1098/");
+  });
+});
+
 describe("registration screen", () => {
   function open() {
     const t = createTestDeps({ context: { agence: "BRV02" } });

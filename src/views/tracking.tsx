@@ -5,21 +5,25 @@ import type { ScreenViewProps } from "../core/screen";
 import type { GarmentEntry, TrackingScreen } from "../controller/tracking";
 import "../styles/screens/info.css";
 
+/** The spaces before the price may break the line; the price and its "€" stay together. */
+function priceParts(priceText: string, make: ElementMaker): Array<Node | string> {
+  const [, spaces = "", price = ""] = /^(\s*)(.*)$/su.exec(priceText) ?? [];
+  return [spaces, make("span", "garment__price", price)];
+}
+
 // Drawn as a collapsible list, but the entries have no body: a tap does nothing.
 function garment(entry: GarmentEntry, make: ElementMaker): Node {
   const lines = make(
     "span",
     "garment__lines",
     make("span", "garment__description", entry.description),
-    make("span", "garment__state", entry.stateText + entry.priceText),
+    make("span", "garment__state", entry.stateText, ...priceParts(entry.priceText, make)),
     make("span", "garment__date", entry.dropOffText),
   );
+  // The state is read once, from the text beside the icon, which stays hidden from readers.
   const icon = entry.ready
     ? createIcon(lines.ownerDocument, "circle-check", "garment__icon icon--ready")
     : createIcon(lines.ownerDocument, "hourglass", "garment__icon icon--waiting");
-  icon.setAttribute("role", "img");
-  icon.removeAttribute("aria-hidden");
-  icon.setAttribute("aria-label", entry.stateText);
   return make(
     "li",
     entry.ready ? "garment garment--ready" : "garment garment--waiting",

@@ -19,8 +19,13 @@ const replies = <T>(ok: T) => ({ 200: ok, "4xx": errorReply, "5xx": errorReply }
 
 export const replySchemas = {
   verificationAgenceScan: replies(object({ name: text, logo: text, idWebsocket: text })),
-  listAgenceBySocietyMobile: replies(listOf(object({ name: text, idNameWebsocket: text }))),
-  clientPemvoll: replies(object({ username: text, password: text })),
+  // Beyond the contract, optional: the laundry's city, and the end of a card's lock (ISO time).
+  listAgenceBySocietyMobile: replies(
+    listOf(object({ name: text, idNameWebsocket: text, city: text }, ["name", "idNameWebsocket"])),
+  ),
+  clientPemvoll: replies(
+    object({ username: text, password: text, lockedUntil: text }, ["username", "password"]),
+  ),
   // A registration is refused with an error, or answered with the new customer's credentials.
   addClientMobile: replies(
     object({ error: text, username: text, password: text, cardCode: text, cardType: text }, []),

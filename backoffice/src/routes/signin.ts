@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger, FastifyPluginAsync } from "fastify";
+import { createCodeLocks } from "../codeLocks";
 import { createKeyedQueue } from "../keyedQueue";
 import { standInPinHash, verifyPin } from "../db/secrets";
 import { HOST_PREFIX_BITS, NETWORK_PREFIX_BITS } from "../sources";
@@ -9,6 +10,12 @@ import { FIELD_MAX, FieldProblem, fieldText, profileFields } from "./validation"
 
 const REFUSED = { username: "null", password: "null" } as const;
 const MINUTE_MS = 60_000;
+
+/** A refusal; one that a lock causes says until when, so that the app can tell the customer. */
+const refusal = (lockedUntilMs: number | null = null) =>
+  lockedUntilMs === null
+    ? REFUSED
+    : { ...REFUSED, lockedUntil: new Date(lockedUntilMs).toISOString() };
 
 interface RegistrationBody {
   firstName?: string | null;
@@ -53,6 +60,12 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
   // A ceiling per laundry on top of the per-source limit: sources that cannot be told apart
   // (many IPv6 networks, one proxy) still register only so many customers a window.
   const laundryRegistrations = createWindowCounter(limits.rateWindowSeconds * 1000, now);
+  // Codes without a card (or without a PIN) lock as cards do, so that a lock tells nothing either.
+  const codeLocks = createCodeLocks({
+    failureLimit: limits.pinFailureLimit,
+    windowMs,
+    lockPeriodMs,
+  });
 
   app.get<{ Params: { agence: string } }>(
     "/verificationAgenceScan/:agence",
@@ -80,7 +93,12 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
     async (request) =>
       store
         .laundriesOfSociety(request.params.society)
-        .map((l) => ({ name: l.name, idNameWebsocket: l.id_name_websocket })),
+        // The city tells apart laundries of one name; the contract's reply is name and id.
+        .map((l) => ({
+          name: l.name,
+          idNameWebsocket: l.id_name_websocket,
+          ...(l.city ? { city: l.city } : {}),
+        })),
   );
 
   async function signIn(
@@ -89,12 +107,16 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
   ) {
     const card = store.cardForSignIn(barcode, idNameWebsocket);
     const nowMs = now().getTime();
-    const locked = card?.locked_until != null && card.locked_until > nowMs;
-    if (!card || card.pin_hash === null || locked) {
+    if (!card || card.pin_hash === null) {
       // The same scrypt work as a real check: a refusal takes as long whatever its reason.
       await verifyPin(pinCode, standInPinHash());
-      if (card && locked) log.info({ card: card.id }, "sign-in refused: card locked");
-      return REFUSED;
+      const code = JSON.stringify([idNameWebsocket, barcode]);
+      return refusal(codeLocks.lockedUntil(code, nowMs) ?? codeLocks.fail(code, nowMs));
+    }
+    if (card.locked_until !== null && card.locked_until > nowMs) {
+      await verifyPin(pinCode, standInPinHash());
+      log.info({ card: card.id }, "sign-in refused: card locked");
+      return refusal(card.locked_until);
     }
     // Counted as a wrong PIN until it proves right, so that a crash mid-check still counts it.
     const attempt = store.recordPinAttempt(card.id, nowMs);
@@ -115,6 +137,7 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
         },
         "card locked after repeated wrong PINs",
       );
+      return refusal(nowMs + periodMs);
     }
     return REFUSED;
   }

@@ -19,6 +19,8 @@ export interface FakeHttpRuleBuilder {
   reply(status: number, body: unknown, contentType?: string | null): FakeHttpClient;
   /** Replies with a JSON body and the application/json media type. */
   json(body: unknown, status?: number): FakeHttpClient;
+  /** A rate limit's refusal: status 429, with a Retry-After when one is given. */
+  tooManyRequests(retryAfter?: string): FakeHttpClient;
   fail(message?: string): FakeHttpClient;
   /** Never answers. */
   hang(): FakeHttpClient;
@@ -71,6 +73,16 @@ export function createFakeHttpClient(): FakeHttpClient {
         add({
           kind: "reply",
           response: { status, body: JSON.stringify(body), contentType: "application/json" },
+        }),
+      tooManyRequests: (retryAfter) =>
+        add({
+          kind: "reply",
+          response: {
+            status: 429,
+            body: JSON.stringify({ error: "too many requests" }),
+            contentType: "application/json",
+            ...(retryAfter === undefined ? {} : { retryAfter }),
+          },
         }),
       fail: (message = "connection refused") => add({ kind: "fail", message }),
       hang: () => add({ kind: "hang" }),

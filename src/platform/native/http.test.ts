@@ -24,6 +24,19 @@ describe("native HttpClient", () => {
     );
   });
 
+  it("hands a refusal's Retry-After on, whatever the native side's header case", async () => {
+    const request = vi.fn(() =>
+      Promise.resolve({ ...reply, status: 429, headers: { "retry-after": "42" } }),
+    );
+    const http = createNativeHttpClient({ backOffice: "https://bo.example.com", request });
+    const response = await http.send({
+      method: "GET",
+      url: "https://bo.example.com/x",
+      headers: {},
+    });
+    expect(response).toMatchObject({ status: 429, retryAfter: "42" });
+  });
+
   it.each([
     ["another host", "https://evil.example.com/lotsoperations/pw/anna"],
     ["the same host over http", "http://bo.example.com/lotsoperations/pw/anna"],
@@ -41,6 +54,19 @@ describe("native HttpClient", () => {
     // The refusal names origins only: never the path, which carries the credentials.
     await expect(sent).rejects.not.toThrow(/pw|anna|page/);
     expect(request).not.toHaveBeenCalled();
+  });
+
+  it("waits for the reply as long as the setting says", async () => {
+    const request = vi.fn(() => Promise.resolve(reply));
+    const http = createNativeHttpClient({
+      backOffice: "https://bo.example.com",
+      timeLimitMs: 12_000,
+      request,
+    });
+    await http.send({ method: "GET", url: "https://bo.example.com/x", headers: {} });
+    expect(request).toHaveBeenCalledWith(
+      expect.objectContaining({ connectTimeout: 12_000, readTimeout: 12_000 }),
+    );
   });
 
   it("turns a request that got no reply into a transport failure", async () => {

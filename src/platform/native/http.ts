@@ -1,6 +1,6 @@
 import { CapacitorHttp, type HttpResponse } from "@capacitor/core";
+import { defaultRequestTimeLimitMs } from "../../config";
 import { HttpTransportError, type HttpClient } from "../types";
-import { requestTimeLimitMs } from "../web/http";
 
 function headerValue(headers: Record<string, string>, name: string): string | null {
   const wanted = name.toLowerCase();
@@ -38,6 +38,8 @@ function parse(url: string): URL | null {
 export interface NativeHttpDeps {
   /** The back office's scheme and host: the only origin requests may go to. */
   backOffice: string;
+  /** How long a request may wait for its reply (the setting `requestTimeLimitMs`). */
+  timeLimitMs?: number;
   request?: typeof CapacitorHttp.request;
 }
 
@@ -50,6 +52,7 @@ export interface NativeHttpDeps {
 export function createNativeHttpClient(deps: NativeHttpDeps): HttpClient {
   const allowed = new URL(deps.backOffice).origin;
   const nativeRequest = deps.request ?? ((options) => CapacitorHttp.request(options));
+  const timeLimitMs = deps.timeLimitMs ?? defaultRequestTimeLimitMs;
   return {
     async send(request) {
       const parsed = parse(request.url);
@@ -72,8 +75,8 @@ export function createNativeHttpClient(deps: NativeHttpDeps): HttpClient {
           responseType: "text",
           // The service client has already percent-encoded every segment.
           shouldEncodeUrlParams: false,
-          connectTimeout: requestTimeLimitMs,
-          readTimeout: requestTimeLimitMs,
+          connectTimeout: timeLimitMs,
+          readTimeout: timeLimitMs,
           // A redirect could lead anywhere, past the check above.
           disableRedirects: true,
         });
@@ -90,10 +93,12 @@ export function createNativeHttpClient(deps: NativeHttpDeps): HttpClient {
           : data === null || data === undefined
             ? ""
             : JSON.stringify(data);
+      const retryAfter = headerValue(response.headers, "retry-after");
       return {
         status: response.status,
         body,
         contentType: headerValue(response.headers, "content-type"),
+        ...(retryAfter === null ? {} : { retryAfter }),
       };
     },
   };

@@ -61,7 +61,10 @@ export async function createNativePlatform(platformDeps: PlatformDeps): Promise<
     lifecycle,
     keyValue,
     secrets,
-    http: createNativeHttpClient({ backOffice: deps.config.serviceBaseUrl }),
+    http: createNativeHttpClient({
+      backOffice: deps.config.serviceBaseUrl,
+      timeLimitMs: deps.config.requestTimeLimitMs,
+    }),
     scanner: createNativeBarcodeScanner({ alerts }),
     brightness: createNativeBrightnessControl(),
     barcodeRenderer: createNativeBarcodeRenderer(deps),

@@ -23,6 +23,16 @@ describe("web HttpClient", () => {
     expect(fetchFn.mock.calls[0]?.[1]).toMatchObject({ method: "GET", credentials: "omit" });
   });
 
+  it("hands on a Retry-After as sent, and only when one came", async () => {
+    const replies = [
+      new Response("{}", { status: 429, headers: { "retry-after": "27" } }),
+      new Response("{}", { status: 200 }),
+    ];
+    const client = createWebHttpClient(async () => replies.shift()!);
+    expect((await client.send(request)).retryAfter).toBe("27");
+    expect(await client.send(request)).not.toHaveProperty("retryAfter");
+  });
+
   it("reports a request without a reply as a transport failure", async () => {
     const client = createWebHttpClient(async () => {
       throw new TypeError("Failed to fetch");
@@ -57,7 +67,7 @@ describe("a read sent ahead of the app", () => {
 
   it("is taken, once, by the client's same GET, which then sends nothing of its own", async () => {
     const early = vi.fn(reply("early"));
-    sendAhead(started(), early, request.url, accept);
+    sendAhead(started(), early, request.url, accept, 12_000);
     expect((early.mock.calls[0] as unknown[])[1]).toMatchObject({
       method: "GET",
       credentials: "omit",
@@ -78,7 +88,7 @@ describe("a read sent ahead of the app", () => {
     ["other headers", { ...request, headers: {} }],
     ["a POST", { ...request, method: "POST" as const, headers: accept }],
   ])("is left alone by a request with %s", async (_, other) => {
-    sendAhead(started(), reply("early"), request.url, accept);
+    sendAhead(started(), reply("early"), request.url, accept, 12_000);
     const client = createWebHttpClient(reply("own"));
     await expect(client.send(other)).resolves.toMatchObject({ body: "own" });
     // Still there for its own request.
@@ -95,6 +105,7 @@ describe("a read sent ahead of the app", () => {
       },
       request.url,
       accept,
+      12_000,
     );
     const client = createWebHttpClient(reply("own"));
     await expect(client.send({ ...request, headers: accept })).rejects.toBeInstanceOf(

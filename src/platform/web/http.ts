@@ -1,12 +1,14 @@
+import { defaultRequestTimeLimitMs } from "../../config";
 import { HttpTransportError, type HttpClient } from "../types";
-import { fetchSettings, requestTimeLimitMs, takeAhead } from "./responsesAhead";
+import { fetchSettings, takeAhead } from "./responsesAhead";
 
-export { requestTimeLimitMs };
-
-/** HttpClient over fetch: any status is a reply; only a request that got none is a failure. */
+/**
+ * HttpClient over fetch: any status is a reply; only a request that got none is a failure,
+ * as is one whose reply has not come within `timeLimitMs` (the setting `requestTimeLimitMs`).
+ */
 export function createWebHttpClient(
   fetchFn: typeof fetch,
-  timeLimitMs = requestTimeLimitMs,
+  timeLimitMs = defaultRequestTimeLimitMs,
 ): HttpClient {
   return {
     async send(request) {
@@ -34,7 +36,13 @@ export function createWebHttpClient(
         } catch (error) {
           throw new HttpTransportError("the reply was cut off", { cause: error });
         }
-        return { status: response.status, body, contentType: response.headers.get("content-type") };
+        const retryAfter = response.headers.get("retry-after");
+        return {
+          status: response.status,
+          body,
+          contentType: response.headers.get("content-type"),
+          ...(retryAfter === null ? {} : { retryAfter }),
+        };
       } finally {
         clearTimeout(timer);
       }

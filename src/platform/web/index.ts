@@ -64,7 +64,7 @@ export async function createWebPlatform(platformDeps: PlatformDeps): Promise<Pla
     lifecycle,
     keyValue: createWebKeyValueStore(window.localStorage),
     secrets,
-    http: createWebHttpClient(window.fetch.bind(window)),
+    http: createWebHttpClient(window.fetch.bind(window), deps.config.requestTimeLimitMs),
     scanner: { scan: (settings) => scanner().then((service) => service.scan(settings)) },
     brightness: {
       getBrightness: () => brightness().then((service) => service.getBrightness()),

@@ -5,9 +5,6 @@ import { startedAhead, type StartedAhead } from "./startedAhead";
 // kept for the HTTP client, which takes its reply once, for the same address and headers, in
 // place of sending the request again.
 
-/** How long a request may go without its reply before it counts as one that got none. */
-export const requestTimeLimitMs = 30_000;
-
 /** How every request of the app is sent. */
 export const fetchSettings = {
   credentials: "omit",
@@ -24,9 +21,10 @@ export function sendAhead(
   fetchFn: typeof fetch,
   url: string,
   headers: Record<string, string>,
+  timeLimitMs: number,
 ) {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), requestTimeLimitMs);
+  const timer = setTimeout(() => controller.abort(), timeLimitMs);
   const response = fetchFn(url, {
     method: "GET",
     headers,
