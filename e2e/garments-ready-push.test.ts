@@ -51,7 +51,7 @@ async function expectLotReady(page: Page, garments: string[]) {
   await expect(page).toHaveURL(/#\/tracking$/);
   for (const description of garments) {
     const entry = page.getByRole("listitem").filter({ hasText: description });
-    await expect(entry.getByRole("img", { name: "pronto", exact: true })).toBeVisible();
+    await expect(entry.getByText(/^pronto\b/)).toBeVisible();
   }
 }
 
