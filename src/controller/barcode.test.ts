@@ -7,12 +7,8 @@ import { routeTable } from "../routing/routes";
 import { failedRequests } from "../test/failedReplies";
 import { createTestDeps, testBaseUrl } from "../test/screenDeps";
 import { startTestRun } from "../test/runningApp";
-import {
-  barcodeController,
-  cardBarcodeOptions,
-  cardDrawnWith,
-  prepareBarcodeScreen,
-} from "./barcode";
+import { barcodeController } from "./barcode";
+import { cardBarcodeOptions, cardDrawnWith, prepareBarcodeScreen } from "./cardDrawing";
 
 const signedIn = (card: Record<string, string> = {}) => ({
   keyValue: { username: "giulia/r", barcode: "2024100234", typeCodeBar: "CODE_128", ...card },

@@ -2,24 +2,15 @@ import { signal } from "@preact/signals";
 import { field, text } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import { messageOf } from "../platform/errorMessage";
-import type { BarcodeDrawOptions, Drawing, StoredSymbology } from "../platform/types";
-
-/** How every one-dimensional code of the card screen is drawn. */
-export const cardBarcodeOptions: BarcodeDrawOptions = {
-  barColor: "#000",
-  flat: true,
-  moduleWidth: 2.5,
-  barHeight: 180,
-  showValue: true,
-};
-
-export const cardQrSize = { width: 200, height: 200 };
-
-/** How the card code is drawn, as the kept drawing records it: a change draws it again. */
-export const cardDrawnWith = {
-  qr: `qrcode ${cardQrSize.width}x${cardQrSize.height}`,
-  linear: `barcode ${JSON.stringify(cardBarcodeOptions)}`,
-};
+import type { Drawing } from "../platform/types";
+import { attempt } from "./attempt";
+import {
+  cardBarcodeOptions,
+  cardWay,
+  drawAndKeepCard,
+  isStored,
+  keptCardDrawing,
+} from "./cardDrawing";
 
 /** Which of the three drawing areas are displayed. */
 export interface CodeAreas {
@@ -29,72 +20,6 @@ export interface CodeAreas {
 }
 
 const noConnection = "There is no internet connection";
-
-/** A platform call that may also throw before it returns its promise. */
-function attempt<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return call();
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
-
-const isStored = (value: string | null): value is string => value !== null && value !== "null";
-
-/** How a stored card is drawn: as a QR code or a one-dimensional code, and its record's way. */
-function cardWay(typeBarCode: string | null) {
-  const qr = typeBarCode === "QR_CODE";
-  const symbology: StoredSymbology = typeBarCode ?? "";
-  return {
-    qr,
-    symbology,
-    drawnWith: qr ? cardDrawnWith.qr : cardDrawnWith.linear,
-  };
-}
-
-type CardWay = ReturnType<typeof cardWay>;
-
-/** The drawing of the card under way on a platform (home's preparation or the card screen's). */
-const underWay = new WeakMap<object, { code: string; way: CardWay; drawing: Promise<Drawing> }>();
-
-/**
- * Draws the card code and keeps the drawing for the next time; rejects when it cannot be drawn.
- * A drawing of the same code already under way is awaited rather than made twice.
- */
-function drawAndKeep(
-  { store, platform }: Pick<ScreenDeps, "store" | "platform">,
-  code: string,
-  way: CardWay,
-): Promise<Drawing> {
-  const current = underWay.get(platform);
-  if (
-    current?.code === code &&
-    current.way.symbology === way.symbology &&
-    current.way.drawnWith === way.drawnWith
-  ) {
-    return current.drawing;
-  }
-  const drawing = attempt(() =>
-    way.qr
-      ? platform.qrRenderer.drawQr(code, cardQrSize)
-      : platform.barcodeRenderer.drawBarcode(code, way.symbology, cardBarcodeOptions),
-  ).then((drawn) => {
-    store.setCardDrawing({
-      code,
-      symbology: way.symbology,
-      drawnWith: way.drawnWith,
-      drawing: drawn,
-    });
-    return drawn;
-  });
-  const mine = { code, way, drawing };
-  underWay.set(platform, mine);
-  const done = () => {
-    if (underWay.get(platform) === mine) underWay.delete(platform);
-  };
-  drawing.then(done, done);
-  return drawing;
-}
 
 export function barcodeController({ store, client, overlay, router, platform, log }: ScreenDeps) {
   const barcode = signal<Drawing | null>(null);
@@ -147,13 +72,13 @@ export function barcodeController({ store, client, overlay, router, platform, lo
       hideOnEntry("barcode");
     };
     // The drawing kept from before shows at once, offline too; only for this very code and way.
-    const kept = store.getCardDrawing(barCode, way.symbology, way.drawnWith);
+    const kept = keptCardDrawing({ store }, barCode, way);
     if (kept) {
       show(kept);
       return;
     }
     // A card that cannot be drawn shows nothing and says nothing.
-    cardDrawn = drawAndKeep({ store, platform }, barCode, way).then(show, () => {});
+    cardDrawn = drawAndKeepCard({ store, platform }, barCode, way).then(show, () => {});
   };
 
   const requestOperationBarcode = () => {
@@ -233,19 +158,6 @@ export function barcodeController({ store, client, overlay, router, platform, lo
       if (!released) giveBrightnessBack();
     },
   };
-}
-
-/**
- * Gets the card screen ready from another screen (home, when idle): the stored card is drawn
- * (which fetches its symbology's encoder) and kept, unless a drawing of it is kept already, so
- * that the card shows at once when it is opened.
- */
-export function prepareBarcodeScreen({ store, platform }: ScreenDeps): void {
-  const { barCode, typeBarCode } = store.getBarcode();
-  if (!isStored(barCode)) return;
-  const way = cardWay(typeBarCode);
-  if (store.getCardDrawing(barCode, way.symbology, way.drawnWith)) return;
-  drawAndKeep({ store, platform }, barCode, way).catch(() => {});
 }
 
 export type BarcodeScreen = ReturnType<typeof barcodeController>;
