@@ -153,7 +153,7 @@ export function barcodeController({ store, client, overlay, router, platform, lo
       router.navigate(path);
     },
     /** However the screen is left (back key, push message, restart), the display goes back. */
-    leave() {
+    dispose() {
       stopForeground.forEach((stop) => stop());
       if (!released) giveBrightnessBack();
     },

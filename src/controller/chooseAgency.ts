@@ -103,7 +103,7 @@ export function chooseAgencyController({
         log.debug("select box not available");
       }
     },
-    leave() {
+    dispose() {
       // Once the screen is gone, a failed or missing list must neither alert nor lead anywhere.
       left = true;
       clearTimeout(timeLimit);

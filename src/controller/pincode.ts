@@ -229,7 +229,8 @@ export function pincodeController({
       digits = digits.slice(0, -1);
       dots.value = looksFor(digits.length);
     },
-    leave() {
+    /** The screen is gone: its marks' timers stop. */
+    dispose() {
       timers.forEach(clearTimeout);
       timers.clear();
     },
