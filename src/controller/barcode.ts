@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { signal, type ReadonlySignal } from "@preact/signals";
 import { field, text } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import { messageOf } from "../platform/errorMessage";
@@ -21,13 +21,35 @@ export interface CodeAreas {
 
 const noConnection = "There is no internet connection";
 
-export function barcodeController({ store, client, overlay, router, platform, log }: ScreenDeps) {
+export interface BarcodeScreen {
+  readonly barcode: ReadonlySignal<Drawing | null>;
+  readonly barcodeOperation: ReadonlySignal<Drawing | null>;
+  readonly qrcode: ReadonlySignal<Drawing | null>;
+  readonly displayed: ReadonlySignal<CodeAreas>;
+  /** The laundry's name under the logo, when a laundry's QR code gave one. */
+  readonly heading: string;
+  /** "Banko": the card's codes. */
+  banko(): void;
+  /** "Porta": the operation's code. */
+  porta(): void;
+  redirect(path: string): void;
+  /** However the screen is left (back key, push message, restart), the display goes back. */
+  dispose(): void;
+}
+
+export function barcodeController({
+  store,
+  client,
+  overlay,
+  router,
+  platform,
+  log,
+}: ScreenDeps): BarcodeScreen {
   const barcode = signal<Drawing | null>(null);
   const barcodeOperation = signal<Drawing | null>(null);
   const qrcode = signal<Drawing | null>(null);
   const displayed = signal<CodeAreas>({ barcode: true, barcodeOperation: false, qrcode: true });
   const { nameagence } = store.getAgence();
-  /** The laundry's name under the logo, when a laundry's QR code gave one. */
   const heading = isStored(nameagence) ? nameagence : "";
 
   /** Once "Banko" or "Porta" has been tapped, a late drawing no longer hides an area. */
@@ -148,16 +170,13 @@ export function barcodeController({ store, client, overlay, router, platform, lo
       chosen = true;
       displayed.value = { barcode: false, qrcode: false, barcodeOperation: true };
     },
-    redirect(path: string) {
+    redirect(path) {
       giveBrightnessBack();
       router.navigate(path);
     },
-    /** However the screen is left (back key, push message, restart), the display goes back. */
     dispose() {
       stopForeground.forEach((stop) => stop());
       if (!released) giveBrightnessBack();
     },
   };
 }
-
-export type BarcodeScreen = ReturnType<typeof barcodeController>;
