@@ -3,7 +3,7 @@ import type { AppConfig } from "./config";
 import { prefetchScreen } from "./core/app";
 import { createHashHistory } from "./core/history";
 import { whenIdle } from "./core/idle";
-import { createLogger } from "./core/log";
+import { createLogger } from "./log";
 import { startApp } from "./core/startup";
 import { createPlatform } from "./platform/index";
 

@@ -1,4 +1,4 @@
-import type { Logger } from "../core/log";
+import type { Logger } from "../log";
 import type { LoadingOverlay } from "../core/overlay";
 import type { Platform } from "../platform/types";
 import { createAppearance, defaultval, type Appearance } from "./appearance";

@@ -1,4 +1,4 @@
-import type { Logger } from "../core/log";
+import type { Logger } from "../log";
 import type { ImageLightbox, LightboxItem, LightboxOptions } from "../platform/types";
 import { lightboxGroupAttribute } from "./markup";
 

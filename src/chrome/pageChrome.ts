@@ -1,4 +1,4 @@
-import type { Logger } from "../core/log";
+import type { Logger } from "../log";
 import type { LoadingOverlay } from "../core/overlay";
 import type { HttpClient, ImageLightbox, LightboxOptions, UiToolkit } from "../platform/types";
 import type { Appearance } from "./appearance";

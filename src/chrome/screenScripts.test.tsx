@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createMemoryLogger } from "../core/log";
+import { createMemoryLogger } from "../log";
 import { createFakePlatform } from "../platform/fake";
 import { nextTask } from "../platform/fake/nextTask";
 import { runScreenScripts, type ScreenScript } from "./screenScripts";

@@ -6,7 +6,7 @@ import { startTestApp, stopTestApps } from "../test/runningApp";
 import { testConfig } from "../test/screenDeps";
 import { prefetchScreen } from "./app";
 import { whenIdle } from "./idle";
-import { createMemoryLogger } from "./log";
+import { createMemoryLogger } from "../log";
 import { loadCode, loadedCode } from "./screenCode";
 
 afterEach(stopTestApps);

@@ -15,7 +15,7 @@ import { pressBack } from "./backKey";
 import { createAppContext, type AppContext } from "./appContext";
 import type { RouteHistory } from "./history";
 import { LiveRegion } from "./LiveRegion";
-import type { Logger } from "./log";
+import type { Logger } from "../log";
 import { createLoadingOverlay, type LoadingOverlay } from "./overlay";
 import { createScreenRouter, notFoundPath, resolvePath, type ScreenRouter } from "./router";
 import { whenIdle } from "./idle";

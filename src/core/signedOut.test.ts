@@ -6,7 +6,7 @@ import { signedInPaths } from "../routing/routes";
 import { testConfig } from "../test/screenDeps";
 import { createBruvelaMobile, type BruvelaMobile } from "./app";
 import { createMemoryHistory } from "./history";
-import { createMemoryLogger } from "./log";
+import { createMemoryLogger } from "../log";
 
 let running: BruvelaMobile | null = null;
 afterEach(() => {

@@ -5,7 +5,7 @@ import { nextTask } from "../platform/fake/nextTask";
 import { testConfig } from "../test/screenDeps";
 import { createAppContext } from "./appContext";
 import { createMemoryHistory } from "./history";
-import { createMemoryLogger } from "./log";
+import { createMemoryLogger } from "../log";
 import { loadAllCode } from "./screenCode";
 import { startApp } from "./startup";
 import { routeTable } from "../routing/routes";

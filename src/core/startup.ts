@@ -6,7 +6,7 @@ import type { Platform, Unsubscribe } from "../platform/types";
 import { createBruvelaMobile, type BruvelaMobile } from "./app";
 import { createHashHistory, type RouteHistory } from "./history";
 import { whenIdle } from "./idle";
-import type { Logger } from "./log";
+import type { Logger } from "../log";
 
 export interface StartDeps {
   platform: Platform;

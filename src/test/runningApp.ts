@@ -1,7 +1,7 @@
 import { createBruvelaMobile, type BruvelaMobile } from "../core/app";
 import type { AppContext } from "../core/appContext";
 import { createMemoryHistory, type RouteHistory } from "../core/history";
-import { createMemoryLogger } from "../core/log";
+import { createMemoryLogger } from "../log";
 import { startApp } from "../core/startup";
 import type { Platform } from "../platform/types";
 import { createFakePlatform, type FakePlatformOptions } from "../platform/fake";
