@@ -3,7 +3,7 @@ import { holdPageEvents } from "../chrome/pageTaps";
 import type { AppConfig } from "../config";
 import { registerPushHandler } from "../controller/pushRouting";
 import type { Platform, Unsubscribe } from "../platform/types";
-import { createBruvelaMobile, type BruvelaMobile } from "./app";
+import { createBruvelaMobile, type BruvelaMobile } from "../shell/app";
 import { createHashHistory, type RouteHistory } from "./history";
 import { whenIdle } from "./idle";
 import type { Logger } from "../log";

@@ -1,4 +1,4 @@
-import { createBruvelaMobile, type BruvelaMobile } from "../core/app";
+import { createBruvelaMobile, type BruvelaMobile } from "../shell/app";
 import type { AppContext } from "../core/appContext";
 import { createMemoryHistory, type RouteHistory } from "../core/history";
 import { createMemoryLogger } from "../log";

@@ -5,9 +5,9 @@ import { demoPaths, routeTable, type RoutePath } from "../routing/routes";
 import { startTestApp, stopTestApps } from "../test/runningApp";
 import { testConfig } from "../test/screenDeps";
 import { prefetchScreen } from "./app";
-import { whenIdle } from "./idle";
+import { whenIdle } from "../core/idle";
 import { createMemoryLogger } from "../log";
-import { loadCode, loadedCode } from "./screenCode";
+import { loadCode, loadedCode } from "../core/screenCode";
 
 afterEach(stopTestApps);
 

@@ -5,7 +5,7 @@ import type { FakeHttpClient } from "../platform/fake/http";
 import { signedInPaths } from "../routing/routes";
 import { testConfig } from "../test/screenDeps";
 import { createBruvelaMobile, type BruvelaMobile } from "./app";
-import { createMemoryHistory } from "./history";
+import { createMemoryHistory } from "../core/history";
 import { createMemoryLogger } from "../log";
 
 let running: BruvelaMobile | null = null;

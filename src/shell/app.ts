@@ -10,19 +10,19 @@ import {
   signedInPaths,
   type RoutePath,
 } from "../routing/routes";
-import { createAnnouncer } from "./announcer";
-import { pressBack } from "./backKey";
-import { createAppContext, type AppContext } from "./appContext";
-import type { RouteHistory } from "./history";
-import { LiveRegion } from "./LiveRegion";
+import { createAnnouncer } from "../core/announcer";
+import { pressBack } from "../core/backKey";
+import { createAppContext, type AppContext } from "../core/appContext";
+import type { RouteHistory } from "../core/history";
+import { LiveRegion } from "../core/LiveRegion";
 import type { Logger } from "../log";
-import { createLoadingOverlay, type LoadingOverlay } from "./overlay";
-import { createScreenRouter, notFoundPath, resolvePath, type ScreenRouter } from "./router";
-import { whenIdle } from "./idle";
-import { ScreenHost, type BuiltScreen } from "./ScreenHost";
-import type { ScreenDeps } from "./screen";
-import { loadCode, loadCodeInTurn, loadedCode } from "./screenCode";
-import { createServiceClient, type Param, type ServiceClient } from "./serviceClient";
+import { createLoadingOverlay, type LoadingOverlay } from "../core/overlay";
+import { createScreenRouter, notFoundPath, resolvePath, type ScreenRouter } from "../core/router";
+import { whenIdle } from "../core/idle";
+import { ScreenHost, type BuiltScreen } from "../core/ScreenHost";
+import type { ScreenDeps } from "../core/screen";
+import { loadCode, loadCodeInTurn, loadedCode } from "../core/screenCode";
+import { createServiceClient, type Param, type ServiceClient } from "../core/serviceClient";
 
 /** The application module: route table, controllers, user store and what the screens share. */
 export interface BruvelaMobile {
