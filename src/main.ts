@@ -4,7 +4,7 @@ import { prefetchScreen } from "./shell/app";
 import { createHashHistory } from "./core/history";
 import { whenIdle } from "./core/idle";
 import { createLogger } from "./log";
-import { startApp } from "./core/startup";
+import { startApp } from "./shell/startup";
 import { createPlatform } from "./platform/index";
 
 // The settings, read and checked by src/config.ts when the app was built (a build for a bad

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { user } from "../test/roles";
 import { startTestRun } from "../test/runningApp";
-import { createMemoryHistory } from "./history";
+import { createMemoryHistory } from "../core/history";
 import type { RunningApp } from "./startup";
 
 // What a route change does beyond the screen itself: focus, window title, overlays of the page.

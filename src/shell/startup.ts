@@ -2,11 +2,11 @@ import { createAppearance, defaultval } from "../chrome/appearance";
 import { holdPageEvents } from "../chrome/pageTaps";
 import type { AppConfig } from "../config";
 import { registerPushHandler } from "../controller/pushRouting";
-import type { Platform, Unsubscribe } from "../platform/types";
-import { createBruvelaMobile, type BruvelaMobile } from "../shell/app";
-import { createHashHistory, type RouteHistory } from "./history";
-import { whenIdle } from "./idle";
+import { createHashHistory, type RouteHistory } from "../core/history";
+import { whenIdle } from "../core/idle";
 import type { Logger } from "../log";
+import type { Platform, Unsubscribe } from "../platform/types";
+import { createBruvelaMobile, type BruvelaMobile } from "./app";
 
 export interface StartDeps {
   platform: Platform;

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
 import { nextTask } from "../platform/fake/nextTask";
 import { testConfig } from "../test/screenDeps";
-import { createAppContext } from "./appContext";
-import { createMemoryHistory } from "./history";
+import { createAppContext } from "../core/appContext";
+import { createMemoryHistory } from "../core/history";
 import { createMemoryLogger } from "../log";
-import { loadAllCode } from "./screenCode";
+import { loadAllCode } from "../core/screenCode";
 import { startApp } from "./startup";
 import { routeTable } from "../routing/routes";
 
