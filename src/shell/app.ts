@@ -19,7 +19,7 @@ import type { Logger } from "../log";
 import { createLoadingOverlay, type LoadingOverlay } from "../core/overlay";
 import { createScreenRouter, notFoundPath, resolvePath, type ScreenRouter } from "../core/router";
 import { whenIdle } from "../core/idle";
-import { ScreenHost, type BuiltScreen } from "../core/ScreenHost";
+import { ScreenHost, type BuiltScreen } from "./ScreenHost";
 import type { ScreenDeps } from "../core/screen";
 import { loadCode, loadCodeInTurn, loadedCode } from "../core/screenCode";
 import { createServiceClient, type Param, type ServiceClient } from "../core/serviceClient";

@@ -1,11 +1,11 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { BackToTop } from "../chrome/BackToTop";
-import { useArrivalFocus } from "./arrivalFocus";
-import { FooterMenu } from "./FooterMenu";
-import { LoadingOverlayView } from "./LoadingOverlayView";
-import type { LoadingOverlay } from "./overlay";
-import type { FooterSetting } from "./screen";
+import { useArrivalFocus } from "../core/arrivalFocus";
+import { FooterMenu } from "../core/FooterMenu";
+import { LoadingOverlayView } from "../core/LoadingOverlayView";
+import type { LoadingOverlay } from "../core/overlay";
+import type { FooterSetting } from "../core/screen";
 
 export interface ScreenFrameProps {
   path: string;

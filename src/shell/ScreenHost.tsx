@@ -1,12 +1,12 @@
 import type { ReadonlySignal } from "@preact/signals";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { useArrivalFocus } from "./arrivalFocus";
-import type { AppContext } from "./appContext";
-import type { LoadingOverlay } from "./overlay";
-import { notFoundPath, type ShownRoute } from "./router";
-import type { ScreenDefinition, ScreenView } from "./screen";
+import { useArrivalFocus } from "../core/arrivalFocus";
+import type { AppContext } from "../core/appContext";
+import type { LoadingOverlay } from "../core/overlay";
+import { notFoundPath, type ShownRoute } from "../core/router";
+import type { ScreenDefinition, ScreenView } from "../core/screen";
+import { documentTitle } from "../core/screenTitle";
 import { ScreenFrame } from "./ScreenFrame";
-import { documentTitle } from "./screenTitle";
 
 /** A screen as built by the shell: its route, definition, controller instance and view. */
 export interface BuiltScreen {
