@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { routeTable } from "../routing/routes";
 import { user } from "../test/roles";
 import { startTestApp, stopTestApps } from "../test/runningApp";
-import { loadAllCode } from "../core/screenCode";
+import { loadAllCode } from "./screenCode";
 
 // The screens' code has come (as after the idle preload), so each screen is built at once.
 beforeAll(() => loadAllCode(Object.values(routeTable)), 30_000);

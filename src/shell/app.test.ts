@@ -7,7 +7,7 @@ import { testConfig } from "../test/screenDeps";
 import { prefetchScreen } from "./app";
 import { whenIdle } from "../core/idle";
 import { createMemoryLogger } from "../log";
-import { loadCode, loadedCode } from "../core/screenCode";
+import { loadCode, loadedCode } from "./screenCode";
 
 afterEach(stopTestApps);
 

@@ -21,7 +21,7 @@ import { createScreenRouter, notFoundPath, resolvePath, type ScreenRouter } from
 import { whenIdle } from "../core/idle";
 import { ScreenHost, type BuiltScreen } from "./ScreenHost";
 import type { ScreenDeps } from "../core/screen";
-import { loadCode, loadCodeInTurn, loadedCode } from "../core/screenCode";
+import { loadCode, loadCodeInTurn, loadedCode } from "./screenCode";
 import { createServiceClient, type Param, type ServiceClient } from "../core/serviceClient";
 
 /** The application module: route table, controllers, user store and what the screens share. */

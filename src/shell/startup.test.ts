@@ -6,7 +6,7 @@ import { testConfig } from "../test/screenDeps";
 import { createAppContext } from "../core/appContext";
 import { createMemoryHistory } from "../core/history";
 import { createMemoryLogger } from "../log";
-import { loadAllCode } from "../core/screenCode";
+import { loadAllCode } from "./screenCode";
 import { startApp } from "./startup";
 import { routeTable } from "../routing/routes";
 

@@ -1,5 +1,5 @@
-import { whenIdle } from "./idle";
-import type { ScreenCode, ScreenDefinition } from "./screen";
+import { whenIdle } from "../core/idle";
+import type { ScreenCode, ScreenDefinition } from "../core/screen";
 
 // The code of each screen, fetched once per page: a restart builds its screens from what has
 // already come.
