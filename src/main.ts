@@ -22,7 +22,7 @@ async function main() {
   startApp({ platform, config, window, document, viewArea, log });
   // The new-build line matters only once a new build has come: its code waits for an idle moment.
   whenIdle(() => {
-    Promise.all([import("./core/UpdateLine"), import("./controller/appUpdate")]).then(
+    Promise.all([import("./shell/UpdateLine"), import("./controller/appUpdate")]).then(
       ([{ mountUpdateLine }, { appUpdateController }]) =>
         mountUpdateLine(document, appUpdateController(platform.appUpdates)),
       (error: unknown) => log.error("the new-build line could not be loaded", error),

@@ -5,7 +5,7 @@ import type { PincodeScreen } from "../controller/pincode";
 import type { FakePlatform } from "../platform/fake";
 import { routeTable } from "../routing/routes";
 import { startTestApp, stopTestApps } from "../test/runningApp";
-import { loadAllCode } from "../shell/screenCode";
+import { loadAllCode } from "./screenCode";
 
 // The history the screens leave behind, and what the device's back key does with it, over the
 // fake platform: screen by screen, and with each kind of layer in front of the screen.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { routePaths } from "../routing/routes";
-import { createMemoryHistory } from "./history";
-import { createScreenRouter, notFoundPath, resolvePath } from "./router";
+import { routePaths } from "./routes";
+import { createMemoryHistory } from "../core/history";
+import { createScreenRouter, notFoundPath, resolvePath } from "../core/router";
 
 function startRouter(initial = "") {
   const history = createMemoryHistory(initial);
