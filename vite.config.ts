@@ -102,7 +102,7 @@ export default defineConfig(({ mode, command }) => {
       encoderCopiesPlugin(),
       preact(),
       iconSpritePlugin(fileURLToPath(new URL("./src/assets/icons/sprite.svg", import.meta.url))),
-      firstPaintPlugin(fileURLToPath(new URL("./src/routing/routes.ts", import.meta.url)), {
+      firstPaintPlugin({
         pictures: ["icons/icon.svg"],
         aheadScript: fileURLToPath(new URL("./src/startAhead.ts", import.meta.url)),
         define: { __APP_CONFIG__: JSON.stringify(config) },

@@ -1,7 +1,12 @@
 import { effect, signal } from "@preact/signals";
 import { createElement, Fragment, render } from "preact";
 import type { AppConfig } from "../config";
-import { signOutWithoutPassword, userfactory, type UserFactory } from "../factory/userfactory";
+import {
+  isSignedIn,
+  signOutWithoutPassword,
+  userfactory,
+  type UserFactory,
+} from "../factory/userfactory";
 import type { Platform } from "../platform/types";
 import {
   demoPaths,
@@ -110,8 +115,7 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
     }
   };
 
-  // Signed out is what the login screen decides on: no stored user name (an empty one counts).
-  const signedOut = () => store.getUserLogin().username === null;
+  const signedOut = () => !isSignedIn(store);
 
   const router: ScreenRouter = createScreenRouter({
     routes: routePaths,
