@@ -142,7 +142,7 @@ export default defineConfig(({ mode, command }) => {
                 // What the screens share (reply readers, number and date texts, the failure
                 // alert, the list builder, the start-up scripts hook): one chunk beside theirs.
                 name: "screen-kit",
-                test: /\/src\/(core\/(reply|RenderedList)|controller\/(format|failureAlert)|chrome\/page)\.tsx?$/,
+                test: /\/src\/(core\/(reply|RenderedList)|controller\/(format|failureAlert)|chrome\/components\/page)\.tsx?$/,
               },
             ],
           },

@@ -1,6 +1,6 @@
 import { rolldown, type OutputAsset, type OutputBundle, type OutputChunk } from "rolldown";
 import type { Plugin } from "vite";
-import { defaultval } from "../src/chrome/appearanceDefaults.ts";
+import { defaultval } from "../src/chrome/start/appearanceDefaults.ts";
 import { userNameKey } from "../src/factory/userfactory.ts";
 import { screenModules } from "../src/routing/screenModules.ts";
 

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { BackToTop } from "../chrome/BackToTop";
+import { BackToTop } from "../chrome/components/BackToTop";
 import { useArrivalFocus } from "../core/arrivalFocus";
 import { FooterMenu } from "../core/FooterMenu";
 import { LoadingOverlayView } from "../core/LoadingOverlayView";

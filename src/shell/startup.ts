@@ -1,5 +1,5 @@
-import { createAppearance, defaultval } from "../chrome/appearance";
-import { holdPageEvents } from "../chrome/pageTaps";
+import { createAppearance, defaultval } from "../chrome/start/appearance";
+import { holdPageEvents } from "../chrome/start/pageTaps";
 import type { AppConfig } from "../config";
 import { registerPushHandler } from "../controller/pushRouting";
 import { createHashHistory, type RouteHistory } from "../core/history";
@@ -85,7 +85,7 @@ export function startApp(deps: StartDeps): RunningApp {
       thisRun.start(deps.viewArea);
       void thisRun.firstScreenReady
         .then(() => new Promise<void>((resolve) => whenIdle(resolve)))
-        .then(() => import("../chrome/index"))
+        .then(() => import("../chrome/lazy/pageSetup"))
         .then(
           ({ setUpPage }) => {
             if (ended) return;

@@ -1,7 +1,7 @@
 import { createLoadingOverlay } from "../core/overlay";
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from "../platform/fake";
 import { nextTask } from "../platform/fake/nextTask";
-import { currentPage, setUpPage } from "../chrome/index";
+import { currentPage, setUpPage } from "../chrome/lazy/pageSetup";
 
 // Test helpers of the page set-up: a fresh page over the fake platform, with store writes recorded.
 

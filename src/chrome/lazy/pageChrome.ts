@@ -1,9 +1,9 @@
-import type { Logger } from "../log";
-import type { LoadingOverlay } from "../core/overlay";
-import type { HttpClient, ImageLightbox, LightboxOptions, UiToolkit } from "../platform/types";
-import type { Appearance } from "./appearance";
+import type { Logger } from "../../log";
+import type { LoadingOverlay } from "../../core/overlay";
+import type { HttpClient, ImageLightbox, LightboxOptions, UiToolkit } from "../../platform/types";
+import type { Appearance } from "../start/appearance";
 import { watchArrivals } from "./arrivals";
-import { scrollToTopMs } from "./BackToTop";
+import { scrollToTopMs } from "../components/BackToTop";
 import { watchCalendars } from "./calendars";
 import { evenRowHeights, setUpParallax } from "./layout";
 import { createLightboxItems } from "./lightboxItems";
@@ -19,7 +19,7 @@ import {
   panelTriggerClass,
   partialLinkClass,
   siteModeButtonClass,
-} from "./markup";
+} from "../markup";
 import { createPartialLoading } from "./partialLoading";
 import { fixNav, unfixNav, watchScrolling } from "./scrolling";
 import { createSidePanels } from "./sidePanels";
@@ -28,7 +28,7 @@ import { listenForTaps, tapHandler, type TapEvent } from "./taps";
 export { backToTopThreshold, fixingDistance } from "./scrolling";
 export { partialLoadOverlayDelayMs } from "./partialLoading";
 // The back-to-top button of the shell scrolls the same way, before the chrome has come.
-export { scrollToTopMs } from "./BackToTop";
+export { scrollToTopMs } from "../components/BackToTop";
 export type { TapEvent } from "./taps";
 
 export interface PageChromeDeps {

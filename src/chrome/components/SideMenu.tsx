@@ -6,8 +6,8 @@ import {
   panelId,
   panelTriggerClass,
   sideMenuClass,
-} from "./markup";
-import "../styles/chrome.css";
+} from "../markup";
+import "../../styles/chrome.css";
 
 export interface SideMenuProps {
   /** Moves to another screen; the menu goes with the screen it belongs to. */

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { holdPageEvents } from "./pageTaps";
-import { resetTestPage, scrollPageTo, startTestPage } from "../test/pageTesting";
+import { resetTestPage, scrollPageTo, startTestPage } from "../../test/pageTesting";
 
 afterEach(() => {
   resetTestPage();

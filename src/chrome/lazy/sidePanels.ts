@@ -1,6 +1,6 @@
-import type { SidePanel, UiHandle, UiToolkit } from "../platform/types";
+import type { SidePanel, UiHandle, UiToolkit } from "../../platform/types";
 import { elementsOf } from "./elements";
-import { panelContentClass, settingsPanelClass, sideMenuClass } from "./markup";
+import { panelContentClass, settingsPanelClass, sideMenuClass } from "../markup";
 
 type PanelKind = typeof sideMenuClass | typeof settingsPanelClass;
 

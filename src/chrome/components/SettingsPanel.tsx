@@ -5,9 +5,9 @@ import {
   panelContentClass,
   panelId,
   settingsPanelClass,
-} from "./markup";
-import type { AppearanceKey } from "./appearance";
-import "../styles/chrome.css";
+} from "../markup";
+import type { AppearanceKey } from "../start/appearance";
+import "../../styles/chrome.css";
 
 export interface SettingsSection {
   heading: string;

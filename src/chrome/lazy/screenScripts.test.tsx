@@ -1,8 +1,8 @@
 import { render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createMemoryLogger } from "../log";
-import { createFakePlatform } from "../platform/fake";
-import { nextTask } from "../platform/fake/nextTask";
+import { createMemoryLogger } from "../../log";
+import { createFakePlatform } from "../../platform/fake";
+import { nextTask } from "../../platform/fake/nextTask";
 import { runScreenScripts, type ScreenScript } from "./screenScripts";
 
 afterEach(() => vi.useRealTimers());

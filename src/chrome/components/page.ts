@@ -1,13 +1,13 @@
 import { useEffect } from "preact/hooks";
-import type { Appearance } from "./appearance";
-import type { PageChrome } from "./pageChrome";
-import type { ScreenScript } from "./screenScripts";
+import type { Appearance } from "../start/appearance";
+import type { PageChrome } from "../lazy/pageChrome";
+import type { ScreenScript } from "../lazy/screenScripts";
 
 // Where screens find the page as the last start set it up. The page chrome comes in a chunk of
 // its own once the first screen is ready; a screen shown before that gets its start-up scripts
 // run when the page is there.
 
-export type { ScreenScript } from "./screenScripts";
+export type { ScreenScript } from "../lazy/screenScripts";
 
 export interface Page {
   readonly appearance: Appearance;

@@ -1,6 +1,6 @@
-import type { Logger } from "../log";
-import type { ImageLightbox, LightboxItem, LightboxOptions } from "../platform/types";
-import { lightboxGroupAttribute } from "./markup";
+import type { Logger } from "../../log";
+import type { ImageLightbox, LightboxItem, LightboxOptions } from "../../platform/types";
+import { lightboxGroupAttribute } from "../markup";
 
 /** What the viewer shows of one item: its full picture, size and caption. */
 export function itemOf(element: Element): LightboxItem {

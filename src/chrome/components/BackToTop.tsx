@@ -1,6 +1,6 @@
-import { Icon } from "../core/Icon";
-import { focusWithoutScrolling } from "../core/arrivalFocus";
-import { backToTopClass } from "./markup";
+import { Icon } from "../../core/Icon";
+import { focusWithoutScrolling } from "../../core/arrivalFocus";
+import { backToTopClass } from "../markup";
 
 /** How long the page takes to scroll back up to the top. */
 export const scrollToTopMs = 400;

@@ -1,4 +1,4 @@
-import type { Logger } from "../log";
+import type { Logger } from "../../log";
 import type {
   BarcodeDrawOptions,
   BarcodeRenderer,
@@ -6,7 +6,7 @@ import type {
   LightboxOptions,
   UiHandle,
   UiToolkit,
-} from "../platform/types";
+} from "../../platform/types";
 import {
   barcodeClass,
   carouselClass,
@@ -16,7 +16,7 @@ import {
   imagesGroup,
   lightboxGroupAttribute,
   sliderClass,
-} from "./markup";
+} from "../markup";
 
 /** The small start-up scripts a screen may run once its view is on the page. */
 export type ScreenScript = "lightbox" | "carousel" | "barcode" | "collapsible";

@@ -1,15 +1,15 @@
-import type { Logger } from "../log";
-import type { LoadingOverlay } from "../core/overlay";
-import type { Platform } from "../platform/types";
-import { createAppearance, defaultval, type Appearance } from "./appearance";
+import type { Logger } from "../../log";
+import type { LoadingOverlay } from "../../core/overlay";
+import type { Platform } from "../../platform/types";
+import { createAppearance, defaultval, type Appearance } from "../start/appearance";
 import { createPageChrome } from "./pageChrome";
-import { currentPage, setCurrentPage, type Page } from "./page";
+import { currentPage, setCurrentPage, type Page } from "../components/page";
 import { runScreenScripts } from "./screenScripts";
 
 // The page chrome and the screen start-up scripts: a chunk of its own, set up once the first
 // screen is ready (the appearance itself is applied before the first paint).
 
-export { currentPage, useScreenScripts, type Page, type ScreenScript } from "./page";
+export { currentPage, useScreenScripts, type Page, type ScreenScript } from "../components/page";
 
 export interface PageSetupDeps {
   document: Document;

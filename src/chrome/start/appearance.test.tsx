@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { defaultval } from "./appearance";
-import { markedChoices, resetTestPage, startTestPage } from "../test/pageTesting";
-import { SettingsPanel } from "./SettingsPanel";
+import { markedChoices, resetTestPage, startTestPage } from "../../test/pageTesting";
+import { SettingsPanel } from "../components/SettingsPanel";
 
 const root = () => document.documentElement;
 const applied = () =>

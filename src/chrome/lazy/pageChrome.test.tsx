@@ -6,10 +6,10 @@ import {
   scrollPageTo,
   startTestPage,
   type TestPageOptions,
-} from "../test/pageTesting";
-import { SettingsPanel } from "./SettingsPanel";
-import { MonthCalendarView } from "../calendar/MonthCalendarView";
-import { SideMenu } from "./SideMenu";
+} from "../../test/pageTesting";
+import { SettingsPanel } from "../components/SettingsPanel";
+import { MonthCalendarView } from "../../calendar/MonthCalendarView";
+import { SideMenu } from "../components/SideMenu";
 import { lightboxSetUpOptions } from "./screenScripts";
 
 const root = () => document.documentElement;

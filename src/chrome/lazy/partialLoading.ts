@@ -1,8 +1,8 @@
-import type { Logger } from "../log";
-import type { LoadingOverlay } from "../core/overlay";
-import type { HttpClient, UiToolkit } from "../platform/types";
-import { scrollToTopMs } from "./BackToTop";
-import { partialPageAttribute, partialScreenAttribute } from "./markup";
+import type { Logger } from "../../log";
+import type { LoadingOverlay } from "../../core/overlay";
+import type { HttpClient, UiToolkit } from "../../platform/types";
+import { scrollToTopMs } from "../components/BackToTop";
+import { partialPageAttribute, partialScreenAttribute } from "../markup";
 import { safeMainNodes, safeNodes } from "./safeMarkup";
 
 export const partialLoadOverlayDelayMs = 700;

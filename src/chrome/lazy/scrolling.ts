@@ -5,7 +5,7 @@ import {
   fixedBarClass,
   fixedTopClass,
   fixOnScrollUpClass,
-} from "./markup";
+} from "../markup";
 
 export const fixingDistance = 56;
 export const backToTopThreshold = 200;

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import "../styles/pageFooter.css";
+import "../../styles/pageFooter.css";
 
 export const footerBrand = "Fennoral·App";
 export const footerTagline = "The best smart digital laundry platform to keep your clothes clean.";

@@ -1,7 +1,7 @@
 import { signal, type ReadonlySignal } from "@preact/signals";
-import type { KeyValueStore } from "../platform/types";
+import type { KeyValueStore } from "../../platform/types";
 import { defaultval, type AppearancePair } from "./appearanceDefaults";
-import { choiceClass, choiceKeyAttribute, choiceValueAttribute } from "./markup";
+import { choiceClass, choiceKeyAttribute, choiceValueAttribute } from "../markup";
 
 export { defaultval, type AppearanceKey, type AppearancePair } from "./appearanceDefaults";
 

@@ -1,4 +1,4 @@
-import { startMonthCalendar, type MonthCalendar } from "../calendar/calendar";
+import { startMonthCalendar, type MonthCalendar } from "../../calendar/calendar";
 
 export interface CalendarWatch {
   /** Starts the calendar that has come onto the page, stops one that has left it. */

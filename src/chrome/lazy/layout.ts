@@ -1,6 +1,6 @@
-import type { UiToolkit } from "../platform/types";
+import type { UiToolkit } from "../../platform/types";
 import { elementsOf } from "./elements";
-import { equalHeightClass, equalHeightColumnClass, parallaxClass } from "./markup";
+import { equalHeightClass, equalHeightColumnClass, parallaxClass } from "../markup";
 
 // Set-ups of the start pass for the markup on the page at that moment.
 
