@@ -1,4 +1,4 @@
-import { createAppearance, defaultval } from "../chrome/start/appearance";
+import { applyStoredAppearance } from "../chrome/start/appearance";
 import { holdPageEvents } from "../chrome/start/pageTaps";
 import type { AppConfig } from "../config";
 import { registerPushHandler } from "../controller/pushRouting";
@@ -78,8 +78,7 @@ export function startApp(deps: StartDeps): RunningApp {
     let held: { stop(): void } | null = null;
     whenContentReady(document, () => {
       if (ended) return;
-      const appearance = createAppearance({ document, keyValue: platform.keyValue });
-      appearance.global_settings(defaultval);
+      const appearance = applyStoredAppearance({ document, keyValue: platform.keyValue });
       const events = holdPageEvents(document, deps.window);
       held = events;
       thisRun.start(deps.viewArea);

@@ -1,7 +1,7 @@
 import type { Logger } from "../../log";
 import type { LoadingOverlay } from "../../core/overlay";
 import type { Platform } from "../../platform/types";
-import { createAppearance, defaultval, type Appearance } from "../start/appearance";
+import type { Appearance } from "../start/appearance";
 import { createPageChrome } from "./pageChrome";
 import { currentPage, setCurrentPage, type Page } from "../components/page";
 import { runScreenScripts } from "./screenScripts";
@@ -17,8 +17,8 @@ export interface PageSetupDeps {
   platform: Pick<Platform, "keyValue" | "ui" | "http" | "lightbox" | "barcodeRenderer">;
   /** The loading overlay of the running app: partial page loads show and fade it. */
   overlay: Pick<LoadingOverlay, "show" | "fadeOut">;
-  /** The appearance as the start applied it; applied here when not given. */
-  appearance?: Appearance;
+  /** The appearance as the start pass applied it. */
+  appearance: Appearance;
   log?: Pick<Logger, "warn">;
   /** The device's clock; the system clock by default. */
   now?: () => Date;
@@ -30,13 +30,8 @@ export interface PageSetupDeps {
  */
 export function setUpPage(deps: PageSetupDeps): Page {
   currentPage()?.dispose();
-  const { document, window, platform, log } = deps;
+  const { document, window, platform, appearance, log } = deps;
   const now = deps.now ?? (() => new Date());
-  let appearance = deps.appearance;
-  if (!appearance) {
-    appearance = createAppearance({ document, keyValue: platform.keyValue });
-    appearance.global_settings(defaultval);
-  }
   const chrome = createPageChrome({
     document,
     window,

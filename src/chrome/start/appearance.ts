@@ -115,3 +115,10 @@ export function createAppearance({ document, keyValue }: AppearanceDeps): Appear
     },
   };
 }
+
+/** The start pass: the stored look (defaults where missing) on the page before its first paint. */
+export function applyStoredAppearance(deps: AppearanceDeps): Appearance {
+  const appearance = createAppearance(deps);
+  appearance.global_settings(defaultval);
+  return appearance;
+}
