@@ -1,6 +1,6 @@
 import "./styles/index.css";
 import type { AppConfig } from "./config";
-import { prefetchScreen } from "./shell/app";
+import { prefetchScreen } from "./shell/screenLoading";
 import { createHashHistory } from "./core/history";
 import { whenIdle } from "./core/idle";
 import { createLogger } from "./log";

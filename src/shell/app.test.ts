@@ -4,7 +4,7 @@ import { nextTask } from "../platform/fake/nextTask";
 import { demoPaths, routeTable, type RoutePath } from "../routing/routes";
 import { startTestApp, stopTestApps } from "../test/runningApp";
 import { testConfig } from "../test/screenDeps";
-import { prefetchScreen } from "./app";
+import { prefetchScreen } from "./screenLoading";
 import { whenIdle } from "../core/idle";
 import { createMemoryLogger } from "../log";
 import { loadCode, loadedCode } from "./screenCode";

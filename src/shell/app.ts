@@ -8,13 +8,7 @@ import {
   type UserFactory,
 } from "../factory/userfactory";
 import type { Platform } from "../platform/types";
-import {
-  demoPaths,
-  routePaths,
-  routeTable,
-  signedInPaths,
-  type RoutePath,
-} from "../routing/routes";
+import { routePaths, routeTable, signedInPaths, type RoutePath } from "../routing/routes";
 import { createAnnouncer } from "../core/announcer";
 import { pressBack } from "../core/backKey";
 import { createAppContext, type AppContext } from "../core/appContext";
@@ -22,11 +16,10 @@ import type { RouteHistory } from "../core/history";
 import { LiveRegion } from "../core/LiveRegion";
 import type { Logger } from "../log";
 import { createLoadingOverlay, type LoadingOverlay } from "../core/overlay";
-import { createScreenRouter, notFoundPath, resolvePath, type ScreenRouter } from "../core/router";
-import { whenIdle } from "../core/idle";
+import { createScreenRouter, notFoundPath, type ScreenRouter } from "../core/router";
 import { ScreenHost, type BuiltScreen } from "./ScreenHost";
 import type { ScreenDeps } from "../core/screen";
-import { loadCode, loadCodeInTurn, loadedCode } from "./screenCode";
+import { createScreenLoading } from "./screenLoading";
 import { createServiceClient, type Param, type ServiceClient } from "../core/serviceClient";
 
 /** The application module: route table, controllers, user store and what the screens share. */
@@ -62,21 +55,6 @@ export interface BruvelaMobileDeps {
   now?: () => Date;
   /** Whether to fetch the other screens' code in the background after start (off in tests). */
   preload?: boolean;
-}
-
-/**
- * Starts fetching the code of the screen the app is opened at, so that it has come by the time
- * the platform is ready and the screen is built at once (its requests go out at once too). The
- * start route decides where it leads by itself, so it is left alone.
- */
-export function prefetchScreen(path: string, log: Logger): void {
-  const target = resolvePath(path, routePaths);
-  const definition = routeTable[target as keyof typeof routeTable];
-  // A failure is tried again when the screen is built.
-  if (definition && !definition.controller)
-    loadCode(definition).catch((error: unknown) =>
-      log.warn(`the screen ${target} could not be fetched ahead`, error),
-    );
 }
 
 export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
@@ -129,46 +107,20 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
       }
       const definition = routeTable[route.path as keyof typeof routeTable];
       overlay.reset();
-      // A fresh controller instance runs from its beginning on every visit, as soon as its code
-      // is there; the start route's runs at once.
-      const code = loadedCode(definition);
-      const start = definition.controller ?? code?.controller;
-      const controller: unknown = start ? start(screenDeps) : null;
-      screen.value = { ...route, definition, controller, view: code?.view ?? null };
-      if (code) return;
-      const fetchCode = () =>
-        loadCode(definition).then(
-          (arrived) => {
-            const built = screen.value;
-            // A screen left before its code came is not started any more.
-            if (disposed || built?.visit !== route.visit) return;
-            const later =
-              built.controller ?? (arrived.controller ? arrived.controller(screenDeps) : null);
-            screen.value = { ...built, controller: later, view: arrived.view };
-          },
-          (error: unknown) => {
-            // Offline or a stale build: the screen stays under its overlay.
-            log.error(`the screen ${route.path} could not be loaded`, error);
-          },
-        );
-      // The start route's controller may send the customer on at once (its navigation runs
-      // first): its view is fetched only if the screen stays.
-      if (!definition.controller) void fetchCode();
-      else queueMicrotask(() => void (screen.value?.visit === route.visit && fetchCode()));
+      loading.build(route, definition);
     },
   });
 
+  const loading = createScreenLoading({
+    screen,
+    screenDeps: () => screenDeps,
+    log,
+    disposed: () => disposed,
+    preload: deps.preload !== false,
+  });
+
   // Screens ask for others to be made ready once the page is idle (the card from home).
-  const prepareScreen = (path: string) => {
-    const definition = routeTable[path as keyof typeof routeTable];
-    if (!definition || deps.preload === false) return;
-    whenIdle(() => {
-      loadCode(definition).then(
-        (code) => code.prepare?.(screenDeps),
-        (error: unknown) => log.warn(`the screen ${path} could not be made ready`, error),
-      );
-    });
-  };
+  const prepareScreen = (path: string) => loading.prepare(path);
 
   // What every controller is given (the router's screen builds use it from its first route on).
   const screenDeps: ScreenDeps = {
@@ -242,13 +194,7 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
         clearTimeout(patience);
         stopWatching();
         if (deps.arrivalAnnouncement && !disposed) announcer.announce(deps.arrivalAnnouncement);
-        if (deps.preload === false || disposed) return;
-        const ahead = Object.entries(routeTable).filter(
-          ([path]) => !demoPaths.has(path as RoutePath),
-        );
-        loadCodeInTurn(ahead, (path, error) =>
-          log.warn(`the screen ${path} could not be fetched in the background`, error),
-        );
+        loading.fetchTheRest();
       });
     },
     dispose() {
