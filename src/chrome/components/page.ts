@@ -1,13 +1,12 @@
 import { useEffect } from "preact/hooks";
 import type { Appearance } from "../start/appearance";
-import type { PageChrome } from "../lazy/pageChrome";
-import type { ScreenScript } from "../lazy/screenScripts";
+import type { PageChrome, ScreenScript } from "../pageTypes";
 
 // Where screens find the page as the last start set it up. The page chrome comes in a chunk of
 // its own once the first screen is ready; a screen shown before that gets its start-up scripts
 // run when the page is there.
 
-export type { ScreenScript } from "../lazy/screenScripts";
+export type { ScreenScript } from "../pageTypes";
 
 export interface Page {
   readonly appearance: Appearance;

@@ -1,6 +1,6 @@
 import type { Logger } from "../../log";
 import type { LoadingOverlay } from "../../core/overlay";
-import type { HttpClient, ImageLightbox, LightboxOptions, UiToolkit } from "../../platform/types";
+import type { HttpClient, ImageLightbox, UiToolkit } from "../../platform/types";
 import type { Appearance } from "../start/appearance";
 import { watchArrivals } from "./arrivals";
 import { scrollToTopMs } from "../components/BackToTop";
@@ -23,13 +23,14 @@ import {
 import { createPartialLoading } from "./partialLoading";
 import { fixNav, unfixNav, watchScrolling } from "./scrolling";
 import { createSidePanels } from "./sidePanels";
-import { listenForTaps, tapHandler, type TapEvent } from "./taps";
+import { listenForTaps, tapHandler } from "./taps";
+import type { PageChrome } from "../pageTypes";
 
 export { backToTopThreshold, fixingDistance } from "./scrolling";
 export { partialLoadOverlayDelayMs } from "./partialLoading";
 // The back-to-top button of the shell scrolls the same way, before the chrome has come.
 export { scrollToTopMs } from "../components/BackToTop";
-export type { TapEvent } from "./taps";
+export type { PageChrome, TapEvent } from "../pageTypes";
 
 export interface PageChromeDeps {
   document: Document;
@@ -42,24 +43,6 @@ export interface PageChromeDeps {
   /** The device's local clock, for the month calendar. */
   now(): Date;
   log?: Pick<Logger, "warn">;
-}
-
-export interface PageChrome {
-  /** Runs on every scroll: fixes or releases top bars, shows or hides back-to-top buttons. */
-  fixNavbar(): void;
-  fixNav(bar: HTMLElement): void;
-  unfixNav(bar: HTMLElement, position?: string): void;
-  /** The partial page load; `calltype` is "pop" for a load caused by a history step. */
-  ajaxload_script(page: string, calltype: string): Promise<void>;
-  /** Closes the side menu and the settings panel. */
-  closePanels(): void;
-  /** Closes every overlay of the page chrome: side panels and the picture viewer. */
-  closeOverlays(): void;
-  /** Opens a lightbox item with these viewer options instead of the defaults. */
-  bindLightbox(item: Element, options: LightboxOptions): void;
-  /** Handles a tap on `target`, as the page's own tap handler does. */
-  tap(target: Element, event: TapEvent): void;
-  dispose(): void;
 }
 
 /**

@@ -18,8 +18,9 @@ import {
   sliderClass,
 } from "../markup";
 
-/** The small start-up scripts a screen may run once its view is on the page. */
-export type ScreenScript = "lightbox" | "carousel" | "barcode" | "collapsible";
+import type { ScreenScript } from "../pageTypes";
+
+export type { ScreenScript } from "../pageTypes";
 
 export const carouselPeriodMs = 3500;
 export const sliderHeight = 210;

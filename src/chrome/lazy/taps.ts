@@ -1,5 +1,6 @@
-/** What a tap handler reads of the tap, and may cancel. */
-export type TapEvent = Pick<Event, "defaultPrevented" | "preventDefault">;
+import type { TapEvent } from "../pageTypes";
+
+export type { TapEvent } from "../pageTypes";
 
 export interface TapRule {
   /** The markup the rule acts on: the tapped element or one of its ancestors. */

@@ -1,5 +1,5 @@
 import { alwaysTakenTaps, takenUnlessHandledTaps } from "../markup";
-import type { PageChrome, TapEvent } from "../lazy/pageChrome";
+import type { PageChrome, TapEvent } from "../pageTypes";
 
 // Until the page chrome has come (it is fetched once the first screen is ready), what it would
 // handle is held: taps on its markup are kept from following their links and handed to it when
