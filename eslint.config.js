@@ -3,6 +3,20 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
+const capacitorOnlyInNative = {
+  group: ["@capacitor/*", "@capacitor-*/*"],
+  message: "Capacitor is reached only through src/platform/native/.",
+};
+
+/**
+ * A pattern that keeps a layer from importing one that stands above it.
+ * @param {string} layer
+ * @param {string} what
+ */
+function above(layer, what) {
+  return { group: [`**/${layer}/**`, `**/${layer}`], message: what };
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -114,17 +128,7 @@ export default tseslint.config(
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/platform/native/**"],
     rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              group: ["@capacitor/*", "@capacitor-*/*"],
-              message: "Capacitor is reached only through src/platform/native/.",
-            },
-          ],
-        },
-      ],
+      "no-restricted-imports": ["error", { patterns: [capacitorOnlyInNative] }],
     },
   },
   {
@@ -135,10 +139,7 @@ export default tseslint.config(
         "error",
         {
           patterns: [
-            {
-              group: ["@capacitor/*", "@capacitor-*/*"],
-              message: "Capacitor is reached only through src/platform/native/.",
-            },
+            capacitorOnlyInNative,
             {
               group: ["**/platform/**", "**/platform"],
               message: "Views do not touch the platform: the controller does.",
@@ -151,6 +152,27 @@ export default tseslint.config(
               group: ["**/serviceClient", "**/core/serviceClient"],
               message: "Views do not talk to the back office: the controller does.",
             },
+            above("routing", "Views do not reach the route table: the app module does."),
+            above("shell", "Views do not reach the start-up: it renders them."),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The kernel that screens use stands below them: it imports none of the layers built on it.
+    files: ["src/core/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            capacitorOnlyInNative,
+            above("routing", "The kernel does not know the route table: the shell hands it over."),
+            above("controller", "The kernel does not know the screens' controllers."),
+            above("views", "The kernel does not know the screens' views."),
+            above("chrome", "The kernel does not know the page chrome."),
+            above("shell", "The kernel does not know the start-up that wires it."),
           ],
         },
       ],

@@ -102,7 +102,7 @@ export default defineConfig(({ mode, command }) => {
       encoderCopiesPlugin(),
       preact(),
       iconSpritePlugin(fileURLToPath(new URL("./src/assets/icons/sprite.svg", import.meta.url))),
-      firstPaintPlugin(fileURLToPath(new URL("./src/routing/routes.ts", import.meta.url)), {
+      firstPaintPlugin({
         pictures: ["icons/icon.svg"],
         aheadScript: fileURLToPath(new URL("./src/startAhead.ts", import.meta.url)),
         define: { __APP_CONFIG__: JSON.stringify(config) },
@@ -142,7 +142,7 @@ export default defineConfig(({ mode, command }) => {
                 // What the screens share (reply readers, number and date texts, the failure
                 // alert, the list builder, the start-up scripts hook): one chunk beside theirs.
                 name: "screen-kit",
-                test: /\/src\/(core\/(reply|RenderedList)|controller\/(format|failureAlert)|chrome\/page)\.tsx?$/,
+                test: /\/src\/(core\/(reply|RenderedList)|controller\/(format|failureAlert)|chrome\/components\/page)\.tsx?$/,
               },
             ],
           },

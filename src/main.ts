@@ -1,10 +1,10 @@
 import "./styles/index.css";
 import type { AppConfig } from "./config";
-import { prefetchScreen } from "./core/app";
+import { prefetchScreen } from "./shell/screenLoading";
 import { createHashHistory } from "./core/history";
 import { whenIdle } from "./core/idle";
-import { createLogger } from "./core/log";
-import { startApp } from "./core/startup";
+import { createLogger } from "./log";
+import { startApp } from "./shell/startup";
 import { createPlatform } from "./platform/index";
 
 // The settings, read and checked by src/config.ts when the app was built (a build for a bad
@@ -22,7 +22,7 @@ async function main() {
   startApp({ platform, config, window, document, viewArea, log });
   // The new-build line matters only once a new build has come: its code waits for an idle moment.
   whenIdle(() => {
-    Promise.all([import("./core/UpdateLine"), import("./controller/appUpdate")]).then(
+    Promise.all([import("./shell/UpdateLine"), import("./controller/appUpdate")]).then(
       ([{ mountUpdateLine }, { appUpdateController }]) =>
         mountUpdateLine(document, appUpdateController(platform.appUpdates)),
       (error: unknown) => log.error("the new-build line could not be loaded", error),

@@ -1,6 +1,7 @@
 import type { AppConfig } from "./config";
 import { acceptJson } from "./core/endpoints";
 import { firstReadAddress } from "./core/firstRequests";
+import { userNameKey } from "./factory/userfactory";
 import { runsInNativeShell } from "./platform/shell";
 import { sendAhead } from "./platform/web/responsesAhead";
 import { openSecrets } from "./platform/web/secrets";
@@ -19,7 +20,7 @@ if (window.indexedDB && !runsInNativeShell(window)) {
   const started: StartedAhead = { indexedDB: window.indexedDB, secrets, read: null };
   handOver(window, started);
   const path = decodeURI(window.location.hash.slice(1));
-  const username = window.localStorage.getItem("username");
+  const username = window.localStorage.getItem(userNameKey);
   secrets.then(
     ({ values }) => {
       const password = values.get("password");

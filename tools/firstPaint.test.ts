@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { createHash } from "node:crypto";
-import { build, type Rolldown } from "vite";
-import { beforeAll, expect, test } from "vitest";
+import { build, type IndexHtmlTransformContext, type Rolldown } from "vite";
+import { beforeAll, describe, expect, test } from "vitest";
+import { firstPaintPlugin } from "./firstPaint";
 
 // The index page of a real production build (kept in memory), for the back office below.
 
@@ -25,8 +26,8 @@ beforeAll(async () => {
 }, 60_000);
 
 /** The routes' files as the start script links them. */
-function linkedFiles(): Record<string, string[]> {
-  const table = /\{("\/":\[.*?\]\})\[p\]/.exec(page);
+function linkedFiles(html = page): Record<string, string[]> {
+  const table = /\{("\/":\[.*?\]\})\[p\]/.exec(html);
   return JSON.parse(`{${table![1]!}`) as Record<string, string[]>;
 }
 
@@ -66,4 +67,53 @@ test("the page's policy admits its inline sheet and scripts by their hashes, not
     `script-src 'self' 'wasm-unsafe-eval' ${inline("script").map(hash).join(" ")}`,
   );
   expect(policy).not.toContain("unsafe-inline");
+});
+
+describe("the plugin over a bundle of its own", () => {
+  const chunk = (fileName: string, module: string, imports: string[] = [], code = "") => ({
+    type: "chunk",
+    fileName,
+    facadeModuleId: `/app/src/${module}`,
+    imports,
+    code,
+    viteMetadata: { importedCss: new Set<string>() },
+  });
+  const entry = chunk("assets/index.js", "main.ts", ["assets/preact.js"]);
+  const bundle = {
+    "assets/index.js": entry,
+    "assets/index.css": { type: "asset", fileName: "assets/index.css", source: "body{}" },
+    "assets/preact.js": chunk("assets/preact.js", "preact.ts"),
+    "assets/kit.js": chunk("assets/kit.js", "kit.ts"),
+    "assets/login.js": chunk(
+      "assets/login.js",
+      "routing/screens/login.ts",
+      ["assets/kit.js"],
+      'src="/logo.svg"',
+    ),
+    "assets/home.js": chunk("assets/home.js", "routing/screens/home.ts", ["assets/preact.js"]),
+  };
+  const html = '<head><link rel="stylesheet" href="/assets/index.css"></head>';
+
+  async function pageFor(screens: Record<string, string>): Promise<string> {
+    const plugin = firstPaintPlugin({ screens, pictures: ["logo.svg"] });
+    const hook = plugin.transformIndexHtml as {
+      handler: (html: string, ctx: IndexHtmlTransformContext) => Promise<string>;
+    };
+    const ctx = { bundle, chunk: entry } as unknown as IndexHtmlTransformContext;
+    return hook.handler(html, ctx);
+  }
+
+  test("the screen map decides which routes get links, and to which chunks", async () => {
+    expect(linkedFiles(await pageFor({ "/": "login", "/home": "home" }))).toEqual({
+      "/": ["/assets/login.js", "/assets/kit.js", "/logo.svg"],
+      "/home": ["/assets/home.js"],
+    });
+    expect(linkedFiles(await pageFor({ "/": "home" }))).toEqual({ "/": ["/assets/home.js"] });
+  });
+
+  test("a route whose screen has no chunk fails the build", async () => {
+    await expect(pageFor({ "/": "login", "/gone": "tracking" })).rejects.toThrow(
+      /no chunk for the screen of \/gone \(tracking\)/,
+    );
+  });
 });

@@ -1,7 +1,8 @@
-import { readFileSync } from "node:fs";
 import { rolldown, type OutputAsset, type OutputBundle, type OutputChunk } from "rolldown";
 import type { Plugin } from "vite";
-import { defaultval } from "../src/chrome/appearanceDefaults.ts";
+import { defaultval } from "../src/chrome/start/appearanceDefaults.ts";
+import { userNameKey } from "../src/factory/userfactory.ts";
+import { screenModules } from "../src/routing/screenModules.ts";
 
 // The index page of a production build paints its first frame from the page alone, and starts
 // fetching the first screen's code beside the app's script:
@@ -12,15 +13,6 @@ import { defaultval } from "../src/chrome/appearanceDefaults.ts";
 // The page's policy lets in exactly these inline parts by their hashes (see the CSP plugin).
 
 const screenModule = /\/src\/routing\/screens\/(\w+)\.ts$/;
-const routeEntry =
-  /"(\/[^"]*)": defineScreen\(\{[^}]*?load: \(\) => import\("\.\/screens\/(\w+)"\)/g;
-
-/** Route path -> screen module name, as the route table pairs them. */
-export function screenModulesOf(routesSource: string): Map<string, string> {
-  const modules = new Map<string, string>();
-  for (const [, path, name] of routesSource.matchAll(routeEntry)) modules.set(path!, name!);
-  return modules;
-}
 
 /**
  * The files a chunk needs: itself, the chunks it imports, their sheets; not the app's own chunk
@@ -53,7 +45,7 @@ export function startScript(files: Record<string, string[]>, base: string): stri
     `for(const[k,v]of ${look})r.setAttribute("data-"+k,s.getItem(k)||v);` +
     `let p=decodeURI(location.hash.slice(1))||"/";` +
     // A signed-in customer goes from the login route straight on to home.
-    `if(p==="/"&&s.getItem("username")!==null)p="/home";` +
+    `if(p==="/"&&s.getItem(${JSON.stringify(userNameKey)})!==null)p="/home";` +
     `for(const f of ${links}[p]||[]){const l=d.createElement("link");` +
     // A picture is fetched as the screen's <img> fetches it (no CORS), so that it is used.
     `if(f.endsWith(".svg")){l.rel="preload";l.as="image"}` +
@@ -64,6 +56,8 @@ export function startScript(files: Record<string, string[]>, base: string): stri
 }
 
 export interface FirstPaintOptions {
+  /** Route path -> module under src/routing/screens/; the route table's own map by default. */
+  screens?: Readonly<Record<string, string>>;
   /** Files of the public folder that screens show at the top (the logo): each is fetched ahead for the routes whose code names it. */
   pictures?: string[];
   /** A module bundled into one inline script that runs while the page is parsed. */
@@ -83,8 +77,9 @@ export async function inlineScriptOf(entry: string, define: Record<string, strin
   }
 }
 
-export function firstPaintPlugin(routesFile: string, options: FirstPaintOptions = {}): Plugin {
+export function firstPaintPlugin(options: FirstPaintOptions = {}): Plugin {
   const pictures = options.pictures ?? [];
+  const screens: Readonly<Record<string, string>> = options.screens ?? screenModules;
   return {
     name: "app-first-paint",
     apply: "build",
@@ -106,7 +101,6 @@ export function firstPaintPlugin(routesFile: string, options: FirstPaintOptions 
           },
         );
 
-        const modules = screenModulesOf(readFileSync(routesFile, "utf8"));
         const chunkOf = new Map<string, OutputChunk>();
         for (const part of Object.values(bundle)) {
           const name =
@@ -114,7 +108,7 @@ export function firstPaintPlugin(routesFile: string, options: FirstPaintOptions 
           if (name && part.type === "chunk") chunkOf.set(name, part);
         }
         const files: Record<string, string[]> = {};
-        for (const [path, name] of modules) {
+        for (const [path, name] of Object.entries(screens)) {
           const chunk = chunkOf.get(name);
           if (!chunk) throw new Error(`no chunk for the screen of ${path} (${name})`);
           const list = filesOf(chunk, bundle, entry);

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { createMemoryHistory } from "../core/history";
-import { loadAllCode } from "../core/screenCode";
+import { loadAllCode } from "../shell/screenCode";
 import { createFakePlatform } from "../platform/fake";
 import { nextTask } from "../platform/fake/nextTask";
 import { routeTable } from "../routing/routes";

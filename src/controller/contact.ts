@@ -1,32 +1,10 @@
 import { signal, type ReadonlySignal } from "@preact/signals";
-import { field } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
-import { displayText, optionalDisplayText } from "./format";
 import { listReply } from "./listReply";
 import { redirectWith } from "./redirect";
 import { alertAndGoHome } from "./failureAlert";
 import { contactLinks, type ContactLinks } from "./contactLinks";
-
-export interface LaundryEntry {
-  name: string;
-  /** Address, city and country, one space between each two; missing parts are left out. */
-  adresse: string;
-  phone: string;
-  mail: string;
-}
-
-function laundryEntry(laundry: unknown): LaundryEntry {
-  const adresse = (["address", "city", "country"] as const)
-    .map((part) => optionalDisplayText(field(laundry, part), part))
-    .filter((part): part is string => part !== null && part !== "")
-    .join(" ");
-  return {
-    name: displayText(field(laundry, "name"), "name"),
-    adresse,
-    phone: displayText(field(laundry, "phone"), "phone"),
-    mail: displayText(field(laundry, "mail"), "mail"),
-  };
-}
+import { laundryEntry, type LaundryEntry } from "./laundryEntry";
 
 export interface ContactScreen {
   readonly listAgency: ReadonlySignal<LaundryEntry[]>;

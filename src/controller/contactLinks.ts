@@ -1,4 +1,4 @@
-import type { LaundryEntry } from "./contact";
+import type { LaundryEntry } from "./laundryEntry";
 
 /** Where the contact lines of a laundry lead; null where the text gives nothing to dial or write to. */
 export interface ContactLinks {

@@ -1,4 +1,5 @@
 import type { ScreenDeps } from "../core/screen";
+import { isSignedIn } from "../factory/userfactory";
 import { messageOf } from "../platform/errorMessage";
 import { ScanCancelledError, type ScanResult, type ScanSettings } from "../platform/types";
 import { redirectWith } from "./redirect";
@@ -38,7 +39,7 @@ export function loginController({ router, context, store, platform, overlay }: S
   context.signInLost = false;
   // Only the user name decides; any stored text counts, the empty one included. Home takes this
   // screen's place in the history, so that back from home does not come here.
-  if (store.getUserLogin().username !== null) router.replace("/home");
+  if (isSignedIn(store)) router.replace("/home");
   // Runs on whichever screen is shown by then, like every screen timer.
   setTimeout(() => overlay.fadeOut(), loginOverlayMs);
 

@@ -3,7 +3,7 @@ import type { AppConfig } from "../config";
 import type { UserFactory } from "../factory/userfactory";
 import type { Platform } from "../platform/types";
 import type { AppContext } from "./appContext";
-import type { Logger } from "./log";
+import type { Logger } from "../log";
 import type { LoadingOverlay } from "./overlay";
 import type { ScreenRouter } from "./router";
 import type { ServiceClient } from "./serviceClient";

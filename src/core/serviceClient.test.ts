@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { createFakeHttpClient } from "../platform/fake/http";
-import { createMemoryLogger } from "./log";
+import { createMemoryLogger } from "../log";
 import { field, list, element, text } from "./reply";
 import {
   createServiceClient,

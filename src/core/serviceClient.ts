@@ -1,6 +1,6 @@
 import type { HttpClient, HttpRequest } from "../platform/types";
 import { acceptJson, endpointAddress, type Param } from "./endpoints";
-import type { Logger } from "./log";
+import type { Logger } from "../log";
 
 // The one module that knows the back office's paths, encodings, headers and decoding.
 

@@ -6,6 +6,8 @@ import type { Drawing, KeyValueStore, SecretStore, StoredSymbology } from "../pl
 export type StoredValue = string | null;
 type Argument = string | null | undefined;
 
+/** The stored key whose presence makes a customer signed in (any text, the empty one included). */
+export const userNameKey = "username";
 const passwordEntry = "password";
 const cardDrawingKey = "cardDrawing";
 
@@ -76,12 +78,12 @@ export function userfactory(keyValue: KeyValueStore, secrets: SecretStore): User
 
   return {
     setUserLogin(username, password) {
-      keyValue.set("username", asStored(username));
+      keyValue.set(userNameKey, asStored(username));
       secrets.set(passwordEntry, asStored(password));
       keyValue.remove(passwordEntry);
       return "ok";
     },
-    getUserLogin: () => ({ username: read("username"), password: readPassword() }),
+    getUserLogin: () => ({ username: read(userNameKey), password: readPassword() }),
     setLanguage: (language) => write([["language", language]]),
     getLanguage: () => ({ language: read("language") }),
     setBarcode: (barcode, type) =>
@@ -112,7 +114,7 @@ export function userfactory(keyValue: KeyValueStore, secrets: SecretStore): User
     setToken: (token) => write([["token", token]]),
     getToken: () => ({ token: read("token") }),
     logout() {
-      keyValue.remove("username");
+      keyValue.remove(userNameKey);
       secrets.remove(passwordEntry);
       keyValue.remove(passwordEntry);
       keyValue.remove("token");
@@ -145,6 +147,11 @@ export function userfactory(keyValue: KeyValueStore, secrets: SecretStore): User
  * read it) would send every request with "null" and never get past the back office: it counts
  * as signed out, its sign-in values cleared as `logout` clears them. True when it did so.
  */
+/** Signed in is what the login screen and the route guard decide on: a stored user name. */
+export function isSignedIn(store: Pick<UserFactory, "getUserLogin">): boolean {
+  return store.getUserLogin().username !== null;
+}
+
 export function signOutWithoutPassword(store: UserFactory): boolean {
   const { username, password } = store.getUserLogin();
   if (username === null || password !== null) return false;

@@ -1,5 +1,5 @@
 import type { AppConfig } from "../config";
-import type { Logger } from "../core/log";
+import type { Logger } from "../log";
 import { runsInNativeShell } from "./shell";
 import type { Platform } from "./types";
 import { createWebPlatform } from "./web/index";

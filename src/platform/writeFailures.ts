@@ -1,4 +1,4 @@
-import type { Logger } from "../core/log";
+import type { Logger } from "../log";
 import { messageOf } from "./errorMessage";
 
 /** Told of a write that did not reach the device's storage; the value stays in memory. */

@@ -1,7 +1,8 @@
 import { createLoadingOverlay } from "../core/overlay";
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from "../platform/fake";
 import { nextTask } from "../platform/fake/nextTask";
-import { currentPage, setUpPage } from "../chrome/index";
+import { currentPage, setUpPage } from "../chrome/lazy/pageSetup";
+import { applyStoredAppearance } from "../chrome/start/appearance";
 
 // Test helpers of the page set-up: a fresh page over the fake platform, with store writes recorded.
 
@@ -21,7 +22,8 @@ export function startTestPage(options: TestPageOptions = {}) {
     set(key, value);
   };
   const overlay = createLoadingOverlay();
-  const page = setUpPage({ document, window, platform, overlay, now: options.now });
+  const appearance = applyStoredAppearance({ document, keyValue: platform.keyValue });
+  const page = setUpPage({ document, window, platform, overlay, appearance, now: options.now });
   return { platform, writes, overlay, page };
 }
 

@@ -1,8 +1,8 @@
-import { createBruvelaMobile, type BruvelaMobile } from "../core/app";
+import { createBruvelaMobile, type BruvelaMobile } from "../shell/app";
 import type { AppContext } from "../core/appContext";
 import { createMemoryHistory, type RouteHistory } from "../core/history";
-import { createMemoryLogger } from "../core/log";
-import { startApp } from "../core/startup";
+import { createMemoryLogger } from "../log";
+import { startApp } from "../shell/startup";
 import type { Platform } from "../platform/types";
 import { createFakePlatform, type FakePlatformOptions } from "../platform/fake";
 import { testConfig } from "./screenDeps";

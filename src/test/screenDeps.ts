@@ -1,7 +1,7 @@
 import type { AppConfig } from "../config";
 import { createAppContext, type AppContext } from "../core/appContext";
 import { createMemoryHistory } from "../core/history";
-import { createMemoryLogger } from "../core/log";
+import { createMemoryLogger } from "../log";
 import { createLoadingOverlay } from "../core/overlay";
 import { createScreenRouter, notFoundPath, type ScreenRouter } from "../core/router";
 import type { ScreenDeps } from "../core/screen";

@@ -1,4 +1,4 @@
-import { useScreenScripts } from "../chrome/page";
+import { useScreenScripts } from "../chrome/components/page";
 import type { ScreenViewProps } from "../core/screen";
 import type { BarcodeScreen } from "../controller/barcode";
 import { logoUrl } from "./logo";

@@ -1,8 +1,8 @@
 import { BadgeCheck, Banknote, Eye, House, Wallet } from "lucide-preact";
 import { collapsibleClass, expandableClass } from "../chrome/markup";
-import { useScreenScripts } from "../chrome/page";
-import { SettingsPanel } from "../chrome/SettingsPanel";
-import { SideMenu } from "../chrome/SideMenu";
+import { useScreenScripts } from "../chrome/components/page";
+import { SettingsPanel } from "../chrome/components/SettingsPanel";
+import { SideMenu } from "../chrome/components/SideMenu";
 import type { BillScreen } from "../controller/bill";
 import { FooterMenu, type FooterMenuEntry } from "../core/FooterMenu";
 import type { ScreenViewProps } from "../core/screen";

@@ -18,14 +18,14 @@ import {
   panelTriggerClass,
   siteModeButtonClass,
 } from "../chrome/markup";
-import { PageFooter } from "../chrome/PageFooter";
+import { PageFooter } from "../chrome/components/PageFooter";
 import avatar from "../assets/samples/avatar.svg";
 import dunes from "../assets/samples/dunes.svg";
 import hills from "../assets/samples/hills.svg";
 import lake from "../assets/samples/lake.svg";
 import night from "../assets/samples/night.svg";
-import { SettingsPanel } from "../chrome/SettingsPanel";
-import { SideMenu } from "../chrome/SideMenu";
+import { SettingsPanel } from "../chrome/components/SettingsPanel";
+import { SideMenu } from "../chrome/components/SideMenu";
 import type { DemoProfileScreen } from "../controller/demoProfile";
 import { FooterMenu, type FooterMenuEntry } from "../core/FooterMenu";
 import type { ScreenViewProps } from "../core/screen";

@@ -1,7 +1,7 @@
 import { render, screen as page, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { resetTestPage, startTestPage } from "../test/pageTesting";
-import { settingsSections } from "../chrome/SettingsPanel";
+import { settingsSections } from "../chrome/components/SettingsPanel";
 import { billController } from "../controller/bill";
 import { demoProfileController } from "../controller/demoProfile";
 import {

@@ -1,4 +1,4 @@
-import { useScreenScripts } from "../chrome/page";
+import { useScreenScripts } from "../chrome/components/page";
 import { RenderedList, type ElementMaker } from "../core/RenderedList";
 import type { ScreenViewProps } from "../core/screen";
 import type { HistoryRow, HistoryScreen } from "../controller/history";

@@ -1,4 +1,4 @@
-import { useScreenScripts } from "../chrome/page";
+import { useScreenScripts } from "../chrome/components/page";
 import { Icon } from "../core/Icon";
 import type { ScreenViewProps } from "../core/screen";
 import type { NewsScreen } from "../controller/news";

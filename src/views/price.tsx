@@ -1,5 +1,5 @@
 import { useMemo } from "preact/hooks";
-import { useScreenScripts } from "../chrome/page";
+import { useScreenScripts } from "../chrome/components/page";
 import { createIcon } from "../core/icons";
 import { RenderedList, type ElementMaker } from "../core/RenderedList";
 import type { ScreenViewProps } from "../core/screen";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createMemoryLogger } from "../../core/log";
+import { createMemoryLogger } from "../../log";
 
 // The device's preferences, held in a map by the test; writes fail while `full` is set.
 const device = new Map<string, string>();

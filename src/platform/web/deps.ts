@@ -1,5 +1,5 @@
 import type { AppConfig } from "../../config";
-import type { Logger } from "../../core/log";
+import type { Logger } from "../../log";
 import type { FrontLayers } from "../types";
 
 /** What a web service may use: the browser objects are passed in so that tests can hand their own. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createLogger } from "../../core/log";
+import { createLogger } from "../../log";
 import { logWriteFailures } from "../writeFailures";
 import { createWebSecretStore, openSecrets } from "./secrets";
 
