@@ -246,7 +246,7 @@ export function createStore(db: Db) {
 
     /**
      * Counts an attempt as a wrong PIN before its slow check; returns the row, which
-     * `takeBackPinFailure` drops when the PIN proves right.
+     * `pinProvedRight` drops when the PIN proves right.
      */
     recordPinAttempt(cardId: number, nowMs: number): number {
       return Number(q.insertPinFailure.run(cardId, nowMs).lastInsertRowid);
