@@ -12,7 +12,6 @@ import Fastify, {
 } from "fastify";
 import pino, { type DestinationStream } from "pino";
 import { DEFAULT_LIMITS, type Limits } from "./config";
-import type { Store } from "./db/store";
 import { capConnectionsPerSource } from "./connectionCap";
 import { clientErrorReply, ERROR_REPLY_HEADERS } from "./errorReplies";
 import { BODY_MAX, HttpError, rawSegmentMax } from "./routes/common";
@@ -20,9 +19,10 @@ import { customerRoutes } from "./routes/customer";
 import { demoRoutes } from "./routes/demo";
 import { operatorRoutes, type OperatorOptions } from "./routes/operator";
 import { signInRoutes } from "./routes/signin";
+import type { Repositories } from "./repositories";
 
 export interface AppOptions {
-  store: Store;
+  repositories: Repositories;
   allowedOrigins: readonly string[];
   demoPage?: boolean;
   /** false for no log; otherwise the level and, for tests, where the lines go. */
@@ -200,7 +200,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Per-source limits on the routes that ask for one (sign-in, registration).
   await app.register(rateLimit, { global: false });
 
-  const deps = { store: options.store, now, limits };
+  const deps = { repositories: options.repositories, now, limits };
   await app.register(signInRoutes, deps);
   await app.register(customerRoutes, deps);
   if (options.demoPage ?? false) await app.register(demoRoutes);

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
-import type { CustomerRow } from "../db/store";
+import type { CustomerRow } from "../repositories/customers";
 import { tokenHash } from "../push/tokenForm";
 import { addDays, localDateTime, parseLocalDate } from "../db/time";
 import {
@@ -9,6 +9,15 @@ import {
   type Credentials,
   type RouteDeps,
 } from "./common";
+import {
+  customerInfoReply,
+  historyReply,
+  laundryInfoReply,
+  lotsReply,
+  newsReply,
+  offersReply,
+  priceListReply,
+} from "./replies";
 import { params, replySchemas } from "./schemas";
 import { FIELD_MAX, FieldProblem, profileFields } from "./validation";
 
@@ -29,13 +38,24 @@ const present = (value: string) => (value === "null" ? null : value);
  * every handler: a wrong or expired one ends the request with 401.
  */
 export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (app, deps) => {
-  const { store, now, limits } = deps;
+  const { now, limits } = deps;
+  const {
+    credentials,
+    customers,
+    laundries,
+    lots,
+    news,
+    offers,
+    operationHistory,
+    priceList,
+    pushTokens,
+  } = deps.repositories;
   const policy = credentialPolicy(limits);
 
   app.decorateRequest("customer", null as unknown as CustomerRow);
   app.addHook("preHandler", async (request, reply) => {
     const { username, password } = request.params as Credentials;
-    const customer = store.authenticate(username, password, now(), policy);
+    const customer = credentials.authenticate(username, password, now(), policy);
     if (!customer) return reply.code(401).send({ error: "unauthorized" });
     request.customer = customer;
   });
@@ -50,7 +70,7 @@ export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (app, deps) =
     },
     async (request) => {
       const { customer } = request;
-      const { movedFrom, isNew, form } = store.registerToken(
+      const { movedFrom, isNew, form } = pushTokens.register(
         customer.id,
         request.params.token,
         now(),
@@ -87,7 +107,7 @@ export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (app, deps) =
   app.get(
     "/lotsoperations/:password/:username",
     { schema: { params: params(pair), response: replySchemas.lotsoperations } },
-    async (request) => store.lots(request.customer.id),
+    async (request) => lotsReply(lots.inProcess(request.customer.id)),
   );
 
   app.get<{ Params: Credentials & { startDate: string; endDate: string } }>(
@@ -103,10 +123,12 @@ export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (app, deps) =
       const end = parseLocalDate(request.params.endDate);
       if (!start || !end) throw new HttpError(400, "dates must be YYYY-MM-DD");
       // Both whole days are included: from the start day's midnight to the midnight after the end day.
-      return store.operations(
-        request.customer.id,
-        localDateTime(start),
-        localDateTime(addDays(end, 1)),
+      return historyReply(
+        operationHistory.between(
+          request.customer.id,
+          localDateTime(start),
+          localDateTime(addDays(end, 1)),
+        ),
       );
     },
   );
@@ -114,33 +136,25 @@ export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (app, deps) =
   app.get(
     "/listpriceAgence/:password/:username",
     { schema: { params: params(pair), response: replySchemas.listpriceAgence } },
-    async (request) => store.priceList(request.customer.laundry_id),
+    async (request) => priceListReply(priceList.ofLaundry(request.customer.laundry_id)),
   );
 
   app.get(
     "/getpromotion/:username/:password",
     { schema: { params: params(pair), response: replySchemas.getpromotion } },
-    async (request) => store.offers(request.customer.laundry_id, now()),
+    async (request) => offersReply(offers.current(request.customer.laundry_id, now())),
   );
 
   app.get(
     "/getNewsClient/:username/:password",
     { schema: { params: params(pair), response: replySchemas.getNewsClient } },
-    async (request) => store.news(request.customer.society_id, request.customer.laundry_id),
+    async ({ customer }) => newsReply(news.forLaundry(customer.society_id, customer.laundry_id)),
   );
 
   app.get(
     "/getinformationclient/:username/:password",
     { schema: { params: params(pair), response: replySchemas.getinformationclient } },
-    async ({ customer }) => {
-      if (!customer.profile_available) return { tva: "error", adressMail: "", name: "", phone: "" };
-      return {
-        tva: customer.tva,
-        adressMail: customer.email,
-        name: customer.name,
-        phone: customer.phone,
-      };
-    },
+    async ({ customer }) => customerInfoReply(customer),
   );
 
   app.get<{ Params: Credentials & { email: string; name: string; phone: string } }>(
@@ -165,7 +179,7 @@ export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (app, deps) =
         if (error instanceof FieldProblem) throw new HttpError(400, error.message);
         throw error;
       }
-      store.updateProfile(customer.id, fields.email, fields.name, fields.phone);
+      customers.updateProfile(customer.id, fields.email, fields.name, fields.phone);
       return { result: "ok" };
     },
   );
@@ -173,15 +187,6 @@ export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (app, deps) =
   app.get(
     "/getListAgenceInfo/:username/:password",
     { schema: { params: params(pair), response: replySchemas.getListAgenceInfo } },
-    async (request) =>
-      store.laundriesOfSocietyId(request.customer.society_id).map((l) => ({
-        name: l.name,
-        address: l.address,
-        city: l.city,
-        country: l.country,
-        phone: l.phone,
-        mail: l.mail,
-        facebook: l.facebook,
-      })),
+    async (request) => laundryInfoReply(laundries.ofSociety(request.customer.society_id)),
   );
 };

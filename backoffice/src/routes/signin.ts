@@ -5,6 +5,7 @@ import { standInPinHash, verifyPin } from "../db/secrets";
 import { HOST_PREFIX_BITS, NETWORK_PREFIX_BITS } from "../sources";
 import { createWindowCounter } from "../windowCounter";
 import { credentialPolicy, HttpError, perSource, SEGMENT_MAX, type RouteDeps } from "./common";
+import { laundryCheckReply, laundryListReply } from "./replies";
 import { params, replySchemas } from "./schemas";
 import { FIELD_MAX, FieldProblem, fieldText, profileFields } from "./validation";
 
@@ -47,7 +48,11 @@ interface SignInParams {
 }
 
 /** The endpoints reached before sign-in: laundry check and list, card sign-in, registration. */
-export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, now, limits }) => {
+export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (
+  app,
+  { repositories, now, limits },
+) => {
+  const { laundries, cards, credentials, customers } = repositories;
   const policy = credentialPolicy(limits);
   const windowMs = limits.pinWindowMinutes * MINUTE_MS;
   // Each lockout in a row doubles the next lock period, up to the cap.
@@ -75,11 +80,7 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
         response: replySchemas.verificationAgenceScan,
       },
     },
-    async (request) => {
-      const laundry = store.laundryByCode(request.params.agence);
-      if (!laundry) return { name: "notfound", logo: "", idWebsocket: "" };
-      return { name: laundry.name, logo: laundry.logo, idWebsocket: laundry.id_name_websocket };
-    },
+    async (request) => laundryCheckReply(laundries.byCode(request.params.agence)),
   );
 
   app.get<{ Params: { society: string } }>(
@@ -90,22 +91,14 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
         response: replySchemas.listAgenceBySocietyMobile,
       },
     },
-    async (request) =>
-      store
-        .laundriesOfSociety(request.params.society)
-        // The city tells apart laundries of one name; the contract's reply is name and id.
-        .map((l) => ({
-          name: l.name,
-          idNameWebsocket: l.id_name_websocket,
-          ...(l.city ? { city: l.city } : {}),
-        })),
+    async (request) => laundryListReply(laundries.ofSocietyText(request.params.society)),
   );
 
   async function signIn(
     { barcode, pinCode, idNameWebsocket }: SignInParams,
     log: FastifyBaseLogger,
   ) {
-    const card = store.cardForSignIn(barcode, idNameWebsocket);
+    const card = cards.forSignIn(barcode, idNameWebsocket);
     const nowMs = now().getTime();
     if (!card || card.pin_hash === null) {
       // The same scrypt work as a real check: a refusal takes as long whatever its reason.
@@ -119,15 +112,15 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
       return refusal(card.locked_until);
     }
     // Counted as a wrong PIN until it proves right, so that a crash mid-check still counts it.
-    const attempt = store.recordPinAttempt(card.id, nowMs);
+    const attempt = cards.recordPinAttempt(card.id, nowMs);
     const right = (await verifyPin(pinCode, card.pin_hash)) && /^\d{4}$/.test(pinCode);
     if (right) {
-      store.pinProvedRight(card.id, attempt);
-      return store.issueCredential(card.customer_id, now(), policy);
+      cards.pinProvedRight(card.id, attempt);
+      return credentials.issue(card.customer_id, now(), policy);
     }
-    if (store.pinFailuresSince(card.id, nowMs - windowMs) >= limits.pinFailureLimit) {
+    if (cards.pinFailuresSince(card.id, nowMs - windowMs) >= limits.pinFailureLimit) {
       const periodMs = lockPeriodMs(card.lockouts);
-      store.lockCard(card.id, nowMs + periodMs);
+      cards.lock(card.id, nowMs + periodMs);
       log.warn(
         {
           card: card.id,
@@ -178,7 +171,7 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
     },
     async (request, reply) => {
       const body = request.body;
-      const laundry = store.laundryByCode((body.agency ?? "").trim());
+      const laundry = laundries.byCode((body.agency ?? "").trim());
       if (!laundry) return { error: "unknown laundry" };
       let customer;
       try {
@@ -209,7 +202,7 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
         throw new HttpError(429, "too many requests");
       }
       const cardType = "CODE_128";
-      const registered = store.registerCustomer(
+      const registered = customers.register(
         { laundryId: laundry.id, ...customer, cardSymbology: cardType },
         now(),
         policy,
