@@ -27,11 +27,6 @@ export interface RouteDeps {
   limits: Limits;
 }
 
-export interface Credentials {
-  username: string;
-  password: string;
-}
-
 export const credentialPolicy = (limits: Limits): CredentialPolicy => ({
   maxPerCustomer: limits.maxCredentials,
   expiryMs: limits.credentialExpiryDays * 24 * 60 * 60 * 1000,

@@ -1,14 +1,10 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FromSchema } from "json-schema-to-ts";
 import type { CustomerRow } from "../repositories/customers";
 import { tokenHash } from "../push/tokenForm";
 import { addDays, localDateTime, parseLocalDate } from "../db/time";
-import {
-  credentialPolicy,
-  HttpError,
-  SEGMENT_MAX,
-  type Credentials,
-  type RouteDeps,
-} from "./common";
+import { credentialPolicy, HttpError, SEGMENT_MAX, type RouteDeps } from "./common";
 import {
   customerInfoReply,
   historyReply,
@@ -29,6 +25,7 @@ declare module "fastify" {
 }
 
 const pair = { username: SEGMENT_MAX, password: SEGMENT_MAX };
+const pairParams = params(pair);
 
 /** The absent value travels as the text "null". */
 const present = (value: string) => (value === "null" ? null : value);
@@ -37,7 +34,8 @@ const present = (value: string) => (value === "null" ? null : value);
  * The endpoints that carry the credentials issued at sign-in. One hook checks the pair before
  * every handler: a wrong or expired one ends the request with 401.
  */
-export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (app, deps) => {
+export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (plain, deps) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
   const { now, limits } = deps;
   const {
     credentials,
@@ -53,14 +51,18 @@ export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (app, deps) =
   const policy = credentialPolicy(limits);
 
   app.decorateRequest("customer", null as unknown as CustomerRow);
-  app.addHook("preHandler", async (request, reply) => {
-    const { username, password } = request.params as Credentials;
-    const customer = credentials.authenticate(username, password, now(), policy);
-    if (!customer) return reply.code(401).send({ error: "unauthorized" });
-    request.customer = customer;
-  });
+  // Every route of this plugin has the pair among its parameters.
+  app.addHook(
+    "preHandler",
+    async (request: FastifyRequest<{ Params: FromSchema<typeof pairParams> }>, reply) => {
+      const { username, password } = request.params;
+      const customer = credentials.authenticate(username, password, now(), policy);
+      if (!customer) return reply.code(401).send({ error: "unauthorized" });
+      request.customer = customer;
+    },
+  );
 
-  app.get<{ Params: Credentials & { token: string } }>(
+  app.get(
     "/addtokennative/:username/:password/:token",
     {
       schema: {
@@ -97,7 +99,7 @@ export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (app, deps) =
     "/barcodegeneratorpartitaTarrodiByCodeClient/:password/:username",
     {
       schema: {
-        params: params(pair),
+        params: pairParams,
         response: replySchemas.barcodegeneratorpartitaTarrodiByCodeClient,
       },
     },
@@ -106,11 +108,11 @@ export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (app, deps) =
 
   app.get(
     "/lotsoperations/:password/:username",
-    { schema: { params: params(pair), response: replySchemas.lotsoperations } },
+    { schema: { params: pairParams, response: replySchemas.lotsoperations } },
     async (request) => lotsReply(lots.inProcess(request.customer.id)),
   );
 
-  app.get<{ Params: Credentials & { startDate: string; endDate: string } }>(
+  app.get(
     "/getHistoricOperation/:username/:password/:startDate/:endDate",
     {
       schema: {
@@ -135,29 +137,29 @@ export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (app, deps) =
 
   app.get(
     "/listpriceAgence/:password/:username",
-    { schema: { params: params(pair), response: replySchemas.listpriceAgence } },
+    { schema: { params: pairParams, response: replySchemas.listpriceAgence } },
     async (request) => priceListReply(priceList.ofLaundry(request.customer.laundry_id)),
   );
 
   app.get(
     "/getpromotion/:username/:password",
-    { schema: { params: params(pair), response: replySchemas.getpromotion } },
+    { schema: { params: pairParams, response: replySchemas.getpromotion } },
     async (request) => offersReply(offers.current(request.customer.laundry_id, now())),
   );
 
   app.get(
     "/getNewsClient/:username/:password",
-    { schema: { params: params(pair), response: replySchemas.getNewsClient } },
+    { schema: { params: pairParams, response: replySchemas.getNewsClient } },
     async ({ customer }) => newsReply(news.forLaundry(customer.society_id, customer.laundry_id)),
   );
 
   app.get(
     "/getinformationclient/:username/:password",
-    { schema: { params: params(pair), response: replySchemas.getinformationclient } },
+    { schema: { params: pairParams, response: replySchemas.getinformationclient } },
     async ({ customer }) => customerInfoReply(customer),
   );
 
-  app.get<{ Params: Credentials & { email: string; name: string; phone: string } }>(
+  app.get(
     "/updateinformationclient/:username/:password/:email/:name/:phone",
     {
       schema: {
@@ -186,7 +188,7 @@ export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (app, deps) =
 
   app.get(
     "/getListAgenceInfo/:username/:password",
-    { schema: { params: params(pair), response: replySchemas.getListAgenceInfo } },
+    { schema: { params: pairParams, response: replySchemas.getListAgenceInfo } },
     async (request) => laundryInfoReply(laundries.ofSociety(request.customer.society_id)),
   );
 };
