@@ -1,4 +1,7 @@
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyBaseLogger, FastifyPluginAsync } from "fastify";
+import type { FromSchema } from "json-schema-to-ts";
+import { REGISTRATION_MEMBERS, type RegistrationMember } from "../../../src/core/registrationBody";
 import { createCodeLocks } from "../codeLocks";
 import { createKeyedQueue } from "../keyedQueue";
 import { standInPinHash, verifyPin } from "../db/secrets";
@@ -18,40 +21,27 @@ const refusal = (lockedUntilMs: number | null = null) =>
     ? REFUSED
     : { ...REFUSED, lockedUntil: new Date(lockedUntilMs).toISOString() };
 
-interface RegistrationBody {
-  firstName?: string | null;
-  lastName?: string | null;
-  phoneNumber?: string | null;
-  email?: string | null;
-  tva?: string | null;
-  agency?: string | null;
-}
-
 const member = { type: ["string", "null"], maxLength: FIELD_MAX } as const;
 const registrationBody = {
   type: "object",
-  properties: {
-    firstName: member,
-    lastName: member,
-    phoneNumber: member,
-    email: member,
-    tva: member,
-    agency: member,
+  properties: Object.fromEntries(REGISTRATION_MEMBERS.map((name) => [name, member])) as {
+    [M in RegistrationMember]: typeof member;
   },
 } as const;
 
-interface SignInParams {
-  barcode: string;
-  pinCode: string;
-  type: string;
-  idNameWebsocket: string;
-}
+const signInParams = params({
+  barcode: SEGMENT_MAX,
+  pinCode: SEGMENT_MAX,
+  type: SEGMENT_MAX,
+  idNameWebsocket: SEGMENT_MAX,
+});
 
 /** The endpoints reached before sign-in: laundry check and list, card sign-in, registration. */
 export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (
-  app,
+  plain,
   { repositories, now, limits },
 ) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
   const { laundries, cards, credentials, customers } = repositories;
   const policy = credentialPolicy(limits);
   const windowMs = limits.pinWindowMinutes * MINUTE_MS;
@@ -72,7 +62,7 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (
     lockPeriodMs,
   });
 
-  app.get<{ Params: { agence: string } }>(
+  app.get(
     "/verificationAgenceScan/:agence",
     {
       schema: {
@@ -83,7 +73,7 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (
     async (request) => laundryCheckReply(laundries.byCode(request.params.agence)),
   );
 
-  app.get<{ Params: { society: string } }>(
+  app.get(
     "/listAgenceBySocietyMobile/:society",
     {
       schema: {
@@ -95,7 +85,7 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (
   );
 
   async function signIn(
-    { barcode, pinCode, idNameWebsocket }: SignInParams,
+    { barcode, pinCode, idNameWebsocket }: FromSchema<typeof signInParams>,
     log: FastifyBaseLogger,
   ) {
     const card = cards.forSignIn(barcode, idNameWebsocket);
@@ -135,17 +125,12 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (
     return REFUSED;
   }
 
-  app.get<{ Params: SignInParams }>(
+  app.get(
     "/clientPemvoll/:barcode/:pinCode/300/:type/:idNameWebsocket",
     {
       // The type is always "UPC_A" from the app, whatever the card's symbology: not checked.
       schema: {
-        params: params({
-          barcode: SEGMENT_MAX,
-          pinCode: SEGMENT_MAX,
-          type: SEGMENT_MAX,
-          idNameWebsocket: SEGMENT_MAX,
-        }),
+        params: signInParams,
         response: replySchemas.clientPemvoll,
       },
       config: perSource(limits.signInRateLimit, limits, HOST_PREFIX_BITS),
@@ -161,7 +146,7 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (
     },
   );
 
-  app.post<{ Body: RegistrationBody }>(
+  app.post(
     "/addClientMobile",
     {
       schema: { body: registrationBody, response: replySchemas.addClientMobile },
