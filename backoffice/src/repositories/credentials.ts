@@ -1,7 +1,7 @@
 import type { Db } from "../db/database";
 import { hashPassword, newPassword } from "../db/secrets";
 import { localDateTime } from "../db/time";
-import type { CustomerRow } from "./customers";
+import type { CustomerRow } from "./customerRow";
 
 export interface IssuedCredential {
   username: string;

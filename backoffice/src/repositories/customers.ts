@@ -5,18 +5,7 @@ import type { CardRepository } from "./cards";
 import type { CredentialPolicy, CredentialRepository } from "./credentials";
 import { digits, unique } from "./uniqueCodes";
 
-export interface CustomerRow {
-  id: number;
-  laundry_id: number;
-  society_id: number;
-  username: string;
-  name: string;
-  email: string;
-  phone: string;
-  tva: string;
-  profile_available: number;
-  operation_code: string;
-}
+export type { CustomerRow } from "./customerRow";
 
 export interface NewCustomer {
   laundryId: number;
