@@ -62,9 +62,10 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const { openDatabase } = /** @type {typeof import("../backoffice/src/db/database.ts")} */ (
   await tsImport("../backoffice/src/db/database.ts", import.meta.url)
 );
-const { createStore } = /** @type {typeof import("../backoffice/src/db/store.ts")} */ (
-  await tsImport("../backoffice/src/db/store.ts", import.meta.url)
-);
+const { createRepositories } =
+  /** @type {typeof import("../backoffice/src/repositories/index.ts")} */ (
+    await tsImport("../backoffice/src/repositories/index.ts", import.meta.url)
+  );
 const { localDate, addDays } = /** @type {typeof import("../backoffice/src/db/time.ts")} */ (
   await tsImport("../backoffice/src/db/time.ts", import.meta.url)
 );
@@ -320,7 +321,7 @@ if (parts.has("writes")) {
     const db = openDatabase(file);
     seedDemo(db, new Date());
     db.pragma(`synchronous = ${synchronous}`);
-    const store = createStore(db);
+    const { customers } = createRepositories(db);
     const laundryId = /** @type {number} */ (
       db.prepare("SELECT id FROM laundry WHERE code = ?").pluck().get(DEMO_LAUNDRIES.navigli.code)
     );
@@ -333,12 +334,12 @@ if (parts.has("writes")) {
       tva: "",
       cardSymbology: "CODE_128",
     };
-    for (let i = 0; i < 50; i++) store.registerCustomer(input, new Date(), policy);
+    for (let i = 0; i < 50; i++) customers.register(input, new Date(), policy);
     const count = 2000;
     const times = [];
     for (let i = 0; i < count; i++) {
       const started = process.hrtime.bigint();
-      store.registerCustomer(input, new Date(), policy);
+      customers.register(input, new Date(), policy);
       times.push(Number(process.hrtime.bigint() - started) / 1e6);
     }
     db.close();

@@ -96,9 +96,10 @@ async function main() {
   const { startBackoffice } = /** @type {typeof import("../backoffice/src/server.ts")} */ (
     await backofficeModule("../backoffice/src/server.ts")
   );
-  const { buildAppServer } = /** @type {typeof import("../backoffice/src/appServer.ts")} */ (
-    await backofficeModule("../backoffice/src/appServer.ts")
-  );
+  const { buildPhoneAppServer } =
+    /** @type {typeof import("../backoffice/src/phoneAppServer.ts")} */ (
+      await backofficeModule("../backoffice/src/phoneAppServer.ts")
+    );
   const { demoCardsText } = /** @type {typeof import("../backoffice/seed/demo.ts")} */ (
     await backofficeModule("../backoffice/seed/demo.ts")
   );
@@ -148,14 +149,14 @@ async function main() {
   /** @type {import("../backoffice/src/server.ts").RunningBackoffice | undefined} */
   let backoffice;
   /** @type {import("fastify").FastifyInstance | undefined} */
-  let appServer;
+  let phoneAppServer;
   let stopping = false;
   /** @param {number} code */
   const stop = async (code) => {
     if (stopping) return;
     stopping = true;
     if (building && building.exitCode === null) building.kill("SIGTERM");
-    await Promise.allSettled([appServer?.close(), backoffice?.close()]);
+    await Promise.allSettled([phoneAppServer?.close(), backoffice?.close()]);
     process.exit(code);
   };
   for (const signal of ["SIGINT", "SIGTERM"]) {
@@ -176,8 +177,8 @@ async function main() {
       const logLevel = args.quiet ? "error" : args.verbose ? "info" : "warn";
       await build(args.dist, backoffice.url, logLevel);
     }
-    appServer = await buildAppServer(args.dist);
-    await appServer.listen({ host: HOST, port: appPort });
+    phoneAppServer = await buildPhoneAppServer(args.dist);
+    await phoneAppServer.listen({ host: HOST, port: appPort });
   } catch (error) {
     console.error(`npm start: ${error instanceof Error ? error.message : String(error)}`);
     await stop(1);

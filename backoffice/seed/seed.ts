@@ -1,6 +1,6 @@
 import type { Db } from "../src/db/database";
 import { hashPin } from "../src/db/secrets";
-import { createStore } from "../src/db/store";
+import { createRepositories } from "../src/repositories";
 import { addDays, localDateTime } from "../src/db/time";
 import { priceListRows } from "./priceListRows";
 import { DEMO_CARDS, DEMO_LAUNDRIES, DEMO_LOTS, DEMO_OPERATIONS, type DemoCardKey } from "./demo";
@@ -115,7 +115,7 @@ export function hasDemoData(db: Db): boolean {
  */
 export function seedDemo(db: Db, now: Date): boolean {
   if (hasDemoData(db)) return false;
-  const store = createStore(db);
+  const { customers } = createRepositories(db);
   const at = (daysAgo: number, hours: number, minutes: number) => {
     const d = addDays(now, -daysAgo);
     d.setHours(hours, minutes, 0, 0);
@@ -195,7 +195,7 @@ export function seedDemo(db: Db, now: Date): boolean {
     ][]) {
       const laundryId = laundryIds.get(card.laundry);
       if (laundryId === undefined) throw new Error(`unknown demo laundry ${card.laundry}`);
-      const { customerId } = store.createCustomer(
+      const { customerId } = customers.create(
         {
           laundryId,
           name: card.name,

@@ -1,10 +1,6 @@
-import compress from "@fastify/compress";
-import cors from "@fastify/cors";
 import proxyAddr from "@fastify/proxy-addr";
-import rateLimit from "@fastify/rate-limit";
 import Fastify, {
   LogController,
-  type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -12,17 +8,18 @@ import Fastify, {
 } from "fastify";
 import pino, { type DestinationStream } from "pino";
 import { DEFAULT_LIMITS, type Limits } from "./config";
-import type { Store } from "./db/store";
 import { capConnectionsPerSource } from "./connectionCap";
 import { clientErrorReply, ERROR_REPLY_HEADERS } from "./errorReplies";
-import { BODY_MAX, HttpError, rawSegmentMax } from "./routes/common";
-import { customerRoutes } from "./routes/customer";
-import { demoRoutes } from "./routes/demo";
-import { operatorRoutes, type OperatorOptions } from "./routes/operator";
-import { signInRoutes } from "./routes/signin";
+import { errorReplies } from "./plugins/errors";
+import { replyHeaders } from "./plugins/headers";
+import { requestLog } from "./plugins/requestLog";
+import { apiRoutes } from "./plugins/routes";
+import type { Repositories } from "./repositories";
+import { BODY_MAX, rawSegmentMax } from "./routes/common";
+import type { OperatorOptions } from "./routes/operator";
 
 export interface AppOptions {
-  store: Store;
+  repositories: Repositories;
   allowedOrigins: readonly string[];
   demoPage?: boolean;
   /** false for no log; otherwise the level and, for tests, where the lines go. */
@@ -53,19 +50,6 @@ class UrlFreeLogController extends LogController {
   }
 }
 
-const STATUS_TEXT: Record<number, string> = {
-  400: "bad request",
-  401: "unauthorized",
-  404: "not found",
-  405: "method not allowed",
-  409: "conflict",
-  413: "body too large",
-  415: "unsupported media type",
-  429: "too many requests",
-};
-
-/** Replies of the back office: JSON (the demo page sets its own policy), never framed. */
-const API_CSP = ERROR_REPLY_HEADERS["content-security-policy"];
 const HSTS = "max-age=31536000";
 
 /**
@@ -150,61 +134,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trusted ? (address) => trusted(address, 0) : undefined,
   );
 
-  app.addHook("onResponse", async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        route: request.routeOptions.url ?? "(none)",
-        statusCode: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      "request",
-    );
+  await app.register(requestLog);
+  await app.register(replyHeaders, { allowedOrigins: options.allowedOrigins, httpsHeaders });
+  await app.register(errorReplies);
+  await app.register(apiRoutes, {
+    repositories: options.repositories,
+    now,
+    limits,
+    demoPage: options.demoPage ?? false,
+    operator: options.operator ?? null,
   });
-  app.addHook("onSend", async (request, reply) => {
-    // Replies carry customer data and fresh passwords.
-    if (!request.url.startsWith("/demo/")) reply.header("cache-control", "no-store");
-    reply.header("x-content-type-options", "nosniff");
-    if (!reply.hasHeader("content-security-policy"))
-      reply.header("content-security-policy", API_CSP);
-    reply.headers(httpsHeaders);
-  });
-
-  app.setNotFoundHandler(async (request, reply) => reply.code(404).send({ error: "not found" }));
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
-        ? error.statusCode
-        : 500;
-    if (status === 500) {
-      request.log.error({ err: error }, "request failed");
-      return reply.code(500).send({ error: "internal error" });
-    }
-    request.log.info({ code: (error as FastifyError).code, statusCode: status }, "request refused");
-    const message =
-      error instanceof HttpError ? error.publicMessage : (STATUS_TEXT[status] ?? "bad request");
-    return reply.code(status).send({ error: message });
-  });
-
-  const allowed = new Set(options.allowedOrigins);
-  await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
-    methods: ["GET", "POST"],
-    allowedHeaders: ["Accept", "Content-Type"],
-    // The app tells a customer refused by a rate limit how long to wait.
-    exposedHeaders: ["Retry-After"],
-    maxAge: 600,
-  });
-  // Lists can be long; a client that accepts it gets them compressed.
-  await app.register(compress, { threshold: 1024 });
-  // Per-source limits on the routes that ask for one (sign-in, registration).
-  await app.register(rateLimit, { global: false });
-
-  const deps = { store: options.store, now, limits };
-  await app.register(signInRoutes, deps);
-  await app.register(customerRoutes, deps);
-  if (options.demoPage ?? false) await app.register(demoRoutes);
-  if (options.operator) await app.register(operatorRoutes, { ...deps, operator: options.operator });
 
   await app.ready();
   return app;

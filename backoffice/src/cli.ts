@@ -1,7 +1,8 @@
 import { parseArgs } from "node:util";
 import { demoCardsText } from "../seed/demo";
 import { seedDemo } from "../seed/seed";
-import { ConfigError, loadConfig, NUMERIC_SETTINGS, rawConfigFromEnv } from "./config";
+import { loadConfig, NUMERIC_SETTINGS, rawConfigFromEnv } from "./config";
+import { ConfigError } from "./configError";
 import { DatabaseOpenError, openDatabase } from "./db/database";
 import {
   isOperatorVerb,

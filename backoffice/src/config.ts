@@ -1,5 +1,6 @@
 import proxyAddr from "@fastify/proxy-addr";
 import { readFileSync } from "node:fs";
+import { ConfigError } from "./configError";
 import {
   loadPushSettings,
   rawPushConfigFromEnv,
@@ -136,8 +137,6 @@ export interface RawConfig {
   limits?: Partial<Record<keyof Limits, string | number | undefined>>;
   push?: RawPushConfig;
 }
-
-export class ConfigError extends Error {}
 
 const LOG_LEVELS: readonly LogLevel[] = [
   "fatal",

@@ -4,11 +4,11 @@ import { hasDemoData, seedDemo } from "../seed/seed";
 import { buildApp } from "./app";
 import type { BackofficeConfig } from "./config";
 import { openDatabase, type Db } from "./db/database";
-import { createStore } from "./db/store";
 import { createOperations } from "./operator/operations";
 import { createSenders } from "./push/senders";
 import { tokenHash } from "./push/tokenForm";
 import { createDeliveryWorker, type DeliveryWorker } from "./push/worker";
+import { createRepositories } from "./repositories";
 
 export interface RunningBackoffice {
   app: FastifyInstance;
@@ -36,14 +36,14 @@ export async function startBackoffice(config: BackofficeConfig): Promise<Running
   const closeSenders = () => Promise.allSettled(Object.values(senders).map((s) => s.close()));
   try {
     const seeded = config.seedDemo ? seedDemo(db, new Date()) : false;
-    const store = createStore(db);
+    const repositories = createRepositories(db);
     const operations = createOperations(db);
     // The worker needs the app's logger; the operator routes only its wake-up.
     const started: { worker?: DeliveryWorker } = {};
     const wake = () => started.worker?.wake();
     const { operatorToken, operatorRateLimit } = config.push;
     app = await buildApp({
-      store,
+      repositories,
       allowedOrigins: config.allowedOrigins,
       demoPage: config.demoPage,
       limits: config.limits,
@@ -60,7 +60,7 @@ export async function startBackoffice(config: BackofficeConfig): Promise<Running
     for (const line of off) log.warn(line);
     const worker = createDeliveryWorker({ outbox: operations.outbox, senders, log });
     started.worker = worker;
-    for (const token of store.classifyStoredTokens()) {
+    for (const token of repositories.pushTokens.classifyStored()) {
       app.log.warn({ token: tokenHash(token) }, "push token of no known form kept, never sent to");
     }
     try {

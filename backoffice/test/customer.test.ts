@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { addGarments } from "../seed/bulk";
 import { DEMO_CARDS, DEMO_LAUNDRIES, DEMO_OPERATIONS } from "../seed/demo";
 import { addDays, localDate } from "../src/db/time";
+import { lotsReply } from "../src/routes/replies";
 import { APP_ORIGIN, demoBackoffice, path, TODAY, type TestBackoffice } from "./support";
 
 let bo: TestBackoffice;
@@ -284,14 +285,14 @@ describe("addtokennative", () => {
     expect(
       (await get(path("addtokennative", giulia.username, giulia.password, token))).status,
     ).toBe(200);
-    expect(bo.store.tokensOf(customerId(giulia.username))).toEqual([token]);
+    expect(bo.repositories.pushTokens.ofCustomer(customerId(giulia.username))).toEqual([token]);
     // Registering again is harmless.
     await get(path("addtokennative", giulia.username, giulia.password, token));
-    expect(bo.store.tokensOf(customerId(giulia.username))).toEqual([token]);
+    expect(bo.repositories.pushTokens.ofCustomer(customerId(giulia.username))).toEqual([token]);
     const marco = await bo.signIn("marco");
     await get(path("addtokennative", marco.username, marco.password, token));
-    expect(bo.store.tokensOf(customerId(giulia.username))).toEqual([]);
-    expect(bo.store.tokensOf(customerId(marco.username))).toEqual([token]);
+    expect(bo.repositories.pushTokens.ofCustomer(customerId(giulia.username))).toEqual([]);
+    expect(bo.repositories.pushTokens.ofCustomer(customerId(marco.username))).toEqual([token]);
   });
 });
 
@@ -410,7 +411,7 @@ describe("push token caps", () => {
   const register = (c: { username: string; password: string }, token: string) =>
     get(path("addtokennative", c.username, c.password, token));
   const tokensOf = (username: string) =>
-    bo.store.tokensOf(
+    bo.repositories.pushTokens.ofCustomer(
       bo.db.prepare("SELECT id FROM customer WHERE username = ?").pluck().get(username) as number,
     );
 
@@ -485,7 +486,9 @@ describe("compression", () => {
       : encoding === "br"
         ? brotliDecompressSync(raw)
         : gunzipSync(raw);
-    expect(JSON.parse(body.toString("utf8"))).toEqual(bo.store.lots(id));
+    expect(JSON.parse(body.toString("utf8"))).toEqual(
+      lotsReply(bo.repositories.lots.inProcess(id)),
+    );
     if (compressed) expect(raw.length).toBeLessThan(body.length / 3);
   });
 

@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { Db } from "../src/db/database";
-import { createStore } from "../src/db/store";
+import {
+  createPushTokenRepository,
+  type PushTokenRepository,
+} from "../src/repositories/pushTokens";
 import { createOperations, type Operations } from "../src/operator/operations";
 import type { PushMessage } from "../src/push/message";
 import type { PushSender, SendableForm, SendOutcome } from "../src/push/senders/sender";
@@ -83,11 +86,11 @@ async function advance(ms: number) {
 
 describe("the outbox", () => {
   test("a lot turning ready writes one job per sendable token of its customer, with the change", () => {
-    const store = createStore(db);
+    const tokens = createPushTokenRepository(db);
     const giulia = customer("Giulia Rossi");
-    store.registerToken(giulia, apnsToken(1), TODAY, 10);
-    store.registerToken(giulia, "not a token of any form", TODAY, 10);
-    store.registerToken(customer("Marco Bianchi"), apnsToken(2), TODAY, 10);
+    tokens.register(giulia, apnsToken(1), TODAY, 10);
+    tokens.register(giulia, "not a token of any form", TODAY, 10);
+    tokens.register(customer("Marco Bianchi"), apnsToken(2), TODAY, 10);
     const result = operations.markLotReady(lotOf("Giulia Rossi"), TODAY);
     expect(result).toMatchObject({ messages: 1 });
     expect(jobs().map((j) => j.token)).toEqual([apnsToken(1)]);
@@ -99,7 +102,7 @@ describe("the outbox", () => {
   });
 
   test("a failing write leaves neither the change nor its jobs", () => {
-    createStore(db).registerToken(customer("Giulia Rossi"), apnsToken(1), TODAY, 10);
+    createPushTokenRepository(db).register(customer("Giulia Rossi"), apnsToken(1), TODAY, 10);
     db.exec(
       "CREATE TRIGGER no_jobs BEFORE INSERT ON push_job BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
@@ -113,9 +116,9 @@ describe("the outbox", () => {
   });
 
   test("news go to the society's customers who see them; offers to the laundry's", () => {
-    const store = createStore(db);
+    const tokens = createPushTokenRepository(db);
     for (const [n, name] of ["Giulia Rossi", "Marco Bianchi", "Elena Ferri"].entries())
-      store.registerToken(customer(name), apnsToken(n + 1), TODAY, 10);
+      tokens.register(customer(name), apnsToken(n + 1), TODAY, 10);
     operations.publishNews(
       { society: 5, title: "Aperti a Natale", description: "Anche il 24." },
       TODAY,
@@ -149,7 +152,7 @@ describe("the outbox", () => {
 
 describe("the delivery worker", () => {
   test("retries with backoff, honours Retry-After, then acknowledges once", async () => {
-    createStore(db).registerToken(customer("Giulia Rossi"), apnsToken(1), TODAY, 10);
+    createPushTokenRepository(db).register(customer("Giulia Rossi"), apnsToken(1), TODAY, 10);
     const apns = scriptedSender("apns", [
       { kind: "retry", reason: "APNs answered 429", retryAfterMs: 30_000 },
       { kind: "retry", reason: "APNs answered 503" },
@@ -185,7 +188,7 @@ describe("the delivery worker", () => {
   });
 
   test("gives up at the message's time to live and records why", async () => {
-    createStore(db).registerToken(customer("Giulia Rossi"), apnsToken(1), TODAY, 10);
+    createPushTokenRepository(db).register(customer("Giulia Rossi"), apnsToken(1), TODAY, 10);
     const apns = scriptedSender(
       "apns",
       Array.from(
@@ -206,8 +209,8 @@ describe("the delivery worker", () => {
   });
 
   test("a gone token is dropped, with its other waiting jobs", async () => {
-    const store = createStore(db);
-    store.registerToken(customer("Giulia Rossi"), apnsToken(1), TODAY, 10);
+    const tokens = createPushTokenRepository(db);
+    tokens.register(customer("Giulia Rossi"), apnsToken(1), TODAY, 10);
     const apns = scriptedSender("apns", [
       { kind: "gone", reason: "APNs answered 410 Unregistered" },
     ]);
@@ -223,43 +226,38 @@ describe("the delivery worker", () => {
       },
     });
     await advance(0);
-    expect(store.tokensOf(customer("Giulia Rossi"))).toEqual([]);
+    expect(tokens.ofCustomer(customer("Giulia Rossi"))).toEqual([]);
     expect(jobs().map((j) => j.state)).toEqual(["gone", "gone"]);
   });
 
   test.each<
-    [
-      string,
-      (store: ReturnType<typeof createStore>) => void,
-      Partial<Record<SendableForm, true>>,
-      string,
-    ]
+    [string, (tokens: PushTokenRepository) => void, Partial<Record<SendableForm, true>>, string]
   >([
     ["no sender for the token's form", () => {}, {}, "no apns sender is set up"],
     [
       "the token moved to another customer since",
-      (store) => store.registerToken(customer("Marco Bianchi"), apnsToken(1), TODAY, 10),
+      (tokens) => tokens.register(customer("Marco Bianchi"), apnsToken(1), TODAY, 10),
       { apns: true },
       "the token no longer belongs to the customer",
     ],
   ])("skipped, never sent: %s", async (_name, change, forms, reason) => {
-    const store = createStore(db);
-    store.registerToken(customer("Giulia Rossi"), apnsToken(1), TODAY, 10);
+    const tokens = createPushTokenRepository(db);
+    tokens.register(customer("Giulia Rossi"), apnsToken(1), TODAY, 10);
     operations.markLotReady(lotOf("Giulia Rossi"), TODAY);
-    change(store);
+    change(tokens);
     const apns = scriptedSender("apns");
     startWorker(forms.apns ? { apns } : {});
     await advance(0);
     expect(jobs()[0]).toMatchObject({ state: "skipped", last_error: reason });
     expect(apns.sent).toEqual([]);
     expect(
-      store.tokensOf(customer("Marco Bianchi")).length +
-        store.tokensOf(customer("Giulia Rossi")).length,
+      tokens.ofCustomer(customer("Marco Bianchi")).length +
+        tokens.ofCustomer(customer("Giulia Rossi")).length,
     ).toBe(1);
   });
 
   test("a database that refuses writes for a while delays delivery, loses nothing", async () => {
-    createStore(db).registerToken(customer("Giulia Rossi"), apnsToken(1), TODAY, 10);
+    createPushTokenRepository(db).register(customer("Giulia Rossi"), apnsToken(1), TODAY, 10);
     operations.markLotReady(lotOf("Giulia Rossi"), new Date());
     db.exec(
       "CREATE TRIGGER busy BEFORE UPDATE ON push_job BEGIN SELECT RAISE(ABORT, 'database is locked'); END",
@@ -285,11 +283,11 @@ describe("the delivery worker", () => {
   });
 
   test("several tokens, several forms: each through its own sender, at most the concurrency at once", async () => {
-    const store = createStore(db);
+    const tokens = createPushTokenRepository(db);
     const giulia = customer("Giulia Rossi");
-    for (let n = 1; n <= 5; n++) store.registerToken(giulia, apnsToken(n), TODAY, 10);
+    for (let n = 1; n <= 5; n++) tokens.register(giulia, apnsToken(n), TODAY, 10);
     const fcmToken = `cGFja2FnZS1pZA:APA91b${"F4x_k-9Qz".repeat(16)}`;
-    store.registerToken(giulia, fcmToken, TODAY, 10);
+    tokens.register(giulia, fcmToken, TODAY, 10);
     let open = 0;
     let most = 0;
     const slow = scriptedSender("apns");

@@ -4,6 +4,7 @@
 import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { addGarments, addPriceList } from "../seed/bulk";
+import { lotsReply, priceListReply } from "../src/routes/replies";
 import { demoBackoffice, path, TODAY, type TestBackoffice } from "./support";
 
 let bo: TestBackoffice;
@@ -59,7 +60,7 @@ describe.each([
       const id = customerId(username);
       if (extra > 0 && card === "giulia") addGarments(bo.db, id, extra, TODAY);
       const expected = lotsOneQueryPerLot(id);
-      expect(bo.store.lots(id)).toEqual(expected);
+      expect(lotsReply(bo.repositories.lots.inProcess(id))).toEqual(expected);
       const res = await bo.app.inject({
         method: "GET",
         url: path("lotsoperations", password, username),
@@ -82,7 +83,7 @@ test("listpriceAgence equals one query per group and category, on the demo data 
   for (const grow of [false, true]) {
     if (grow) addPriceList(bo.db, laundryId, { groups: 6, categories: 12, items: 30 });
     const expected = priceListOneQueryPerGroup(laundryId);
-    expect(bo.store.priceList(laundryId)).toEqual(expected);
+    expect(priceListReply(bo.repositories.priceList.ofLaundry(laundryId))).toEqual(expected);
     const res = await bo.app.inject({
       method: "GET",
       url: path("listpriceAgence", password, username),

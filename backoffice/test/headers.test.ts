@@ -6,7 +6,7 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { appPolicy, buildAppServer } from "../src/appServer";
+import { appPolicy, buildPhoneAppServer } from "../src/phoneAppServer";
 import { demoBackoffice, path, type TestBackoffice } from "./support";
 
 describe("back office", () => {
@@ -62,7 +62,7 @@ describe("app server", () => {
         `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${pagePolicy}" /></head>`,
       );
       writeFileSync(join(dist, "app.js"), "export {};");
-      const server = await buildAppServer(dist);
+      const server = await buildPhoneAppServer(dist);
       const res = await server.inject({ method: "GET", url: address });
       await server.close();
       expect(res.headers["content-security-policy"]).toBe(`${pagePolicy}; frame-ancestors 'none'`);
@@ -110,7 +110,7 @@ describe("replies to requests that never reach a route", () => {
       return { server: bo.app, close: () => bo.close() };
     },
     "app server": async () => {
-      const server = await buildAppServer(dist);
+      const server = await buildPhoneAppServer(dist);
       return { server, close: () => server.close() };
     },
   };

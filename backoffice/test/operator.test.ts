@@ -2,7 +2,7 @@
 import { randomBytes } from "node:crypto";
 import { afterEach, describe, expect, test } from "vitest";
 import { DEMO_CARDS, DEMO_LAUNDRIES } from "../seed/demo";
-import { ConfigError } from "../src/config";
+import { ConfigError } from "../src/configError";
 import { runOperatorVerb } from "../src/operator/verbs";
 import { loadPushSettings } from "../src/push/settings";
 import { demoBackoffice, path, signInUrl, TODAY, type TestBackoffice } from "./support";

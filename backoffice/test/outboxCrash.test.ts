@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { openDatabase } from "../src/db/database";
-import { createStore } from "../src/db/store";
+import { createPushTokenRepository } from "../src/repositories/pushTokens";
 import { createOperations } from "../src/operator/operations";
 import { demoDatabase } from "./support";
 
@@ -31,7 +31,7 @@ beforeEach(() => {
   writeFileSync(dbPath, template.serialize());
   template.close();
   const db = openDatabase(dbPath);
-  const store = createStore(db);
+  const tokens = createPushTokenRepository(db);
   const giulia = (
     db.prepare("SELECT id FROM customer WHERE name = 'Giulia Rossi'").get() as { id: number }
   ).id;
@@ -39,7 +39,7 @@ beforeEach(() => {
     db.prepare("SELECT id FROM customer WHERE name = 'Marco Bianchi'").get() as { id: number }
   ).id;
   for (let n = 0; n < TOKENS; n++)
-    store.registerToken(n % 2 ? giulia : marco, n.toString(16).padStart(64, "b"), new Date(), 100);
+    tokens.register(n % 2 ? giulia : marco, n.toString(16).padStart(64, "b"), new Date(), 100);
   // Two events: news to everyone, and one lot of Giulia's.
   const operations = createOperations(db);
   operations.publishNews(

@@ -6,13 +6,8 @@ import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
 import { DEMO_CARDS, DEMO_LAUNDRIES, demoCardsText } from "../seed/demo";
 import { seedDemo } from "../seed/seed";
-import {
-  ConfigError,
-  DEFAULT_ALLOWED_ORIGINS,
-  DEFAULT_LIMITS,
-  loadConfig,
-  type RawConfig,
-} from "../src/config";
+import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_LIMITS, loadConfig, type RawConfig } from "../src/config";
+import { ConfigError } from "../src/configError";
 import { openDatabase } from "../src/db/database";
 import { startBackoffice } from "../src/server";
 import { makeTestCertificate } from "./standIns/tls";

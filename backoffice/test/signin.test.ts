@@ -292,7 +292,7 @@ describe("sign-in timing", () => {
       .prepare("SELECT id FROM laundry WHERE code = ?")
       .pluck()
       .get(laundry.code) as number;
-    bo.store.createCustomer(
+    bo.repositories.customers.create(
       {
         laundryId,
         name: "Senza Pin",

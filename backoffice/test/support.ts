@@ -6,8 +6,8 @@ import { seedDemo } from "../seed/seed";
 import { buildApp } from "../src/app";
 import type { Limits } from "../src/config";
 import { openDatabase, type Db } from "../src/db/database";
-import { createStore, type Store } from "../src/db/store";
 import { createOperations } from "../src/operator/operations";
+import { createRepositories, type Repositories } from "../src/repositories";
 
 /** The day the demo database of every test is created: 15 March 2026, local noon. */
 export const TODAY = new Date(2026, 2, 15, 12, 0, 0);
@@ -17,7 +17,7 @@ export const APP_ORIGIN = "http://127.0.0.1:4300";
 export interface TestBackoffice {
   app: FastifyInstance;
   db: Db;
-  store: Store;
+  repositories: Repositories;
   /** Moves the back office's clock (the lockout window, offers' end dates). */
   setNow(date: Date): void;
   /** Signs the demo card in with its PIN and returns the issued credentials. */
@@ -62,7 +62,7 @@ export async function demoBackoffice(
   } = {},
 ): Promise<TestBackoffice> {
   const db = demoDatabase();
-  const store = createStore(db);
+  const repositories = createRepositories(db);
   let now = TODAY;
   const lines: string[] = [];
   const stream = new Writable({
@@ -72,7 +72,7 @@ export async function demoBackoffice(
     },
   });
   const app = await buildApp({
-    store,
+    repositories,
     allowedOrigins: [APP_ORIGIN, "capacitor://localhost"],
     now: () => now,
     log: options.log ? { level: options.level ?? "trace", stream } : false,
@@ -91,7 +91,7 @@ export async function demoBackoffice(
   return {
     app,
     db,
-    store,
+    repositories,
     setNow: (date) => {
       now = date;
     },

@@ -105,9 +105,9 @@ describe("registration keeps every token with its form", () => {
       "INSERT INTO push_token (token, customer_id, registered_at, form) VALUES (?, ?, '2026-01-01T00:00:00', NULL)",
     );
     for (const token of [apnsToken, subscription(), "old"]) insert.run(token, giulia.id);
-    expect(bo.store.classifyStoredTokens()).toEqual(["old"]);
+    expect(bo.repositories.pushTokens.classifyStored()).toEqual(["old"]);
     const forms = bo.db.prepare("SELECT form FROM push_token ORDER BY form").pluck().all();
     expect(forms).toEqual(["apns", "unknown", "web"]);
-    expect(bo.store.classifyStoredTokens()).toEqual([]);
+    expect(bo.repositories.pushTokens.classifyStored()).toEqual([]);
   });
 });

@@ -1,11 +1,13 @@
 import type { HttpClient, HttpRequest } from "../platform/types";
 import { acceptJson, endpointAddress, type Param } from "./endpoints";
 import type { Logger } from "../log";
+import { REGISTRATION_MEMBERS, type RegistrationBody } from "./registrationBody";
 
 // The one module that knows the back office's paths, encodings, headers and decoding.
 
 export type { Param } from "./endpoints";
 export { encodeSegment } from "./endpoints";
+export type { RegistrationBody } from "./registrationBody";
 
 export type ServiceFailureKind = "transport" | "status" | "decoding" | "reply";
 
@@ -41,24 +43,6 @@ export interface Handlers {
   /** Runs last in every case, after the reply or failure handler. */
   finally?: () => void;
 }
-
-export interface RegistrationBody {
-  firstName?: string | null;
-  lastName?: string | null;
-  phoneNumber?: string | null;
-  email?: string | null;
-  tva?: string | null;
-  agency?: string | null;
-}
-
-const registrationMembers = [
-  "firstName",
-  "lastName",
-  "phoneNumber",
-  "email",
-  "tva",
-  "agency",
-] as const;
 
 function mediaType(contentType: string | null): string {
   return (contentType ?? "").split(";")[0]!.trim().toLowerCase();
@@ -279,7 +263,7 @@ export function createServiceClient({
     verificationAgenceScan: (agence, handlers) => get("verificationAgenceScan", [agence], handlers),
     addClientMobile(body, handlers) {
       const payload: Record<string, string> = {};
-      for (const member of registrationMembers) {
+      for (const member of REGISTRATION_MEMBERS) {
         const value = body[member];
         if (value !== null && value !== undefined) payload[member] = value;
       }

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { ConfigError } from "../config";
+import { ConfigError } from "../configError";
 
 // The operator interface's and the push senders' settings: BACKOFFICE_* variables only, since
 // they name secrets (a command line is visible to every user of the machine).

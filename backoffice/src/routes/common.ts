@@ -1,6 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { Limits } from "../config";
-import type { CredentialPolicy, Store } from "../db/store";
+import type { Repositories } from "../repositories";
+import type { CredentialPolicy } from "../repositories/credentials";
 import { sourceKey } from "../sources";
 
 /** An error whose status and short text reach the client as they are. */
@@ -21,14 +22,9 @@ export const BODY_MAX = 16 * 1024;
 export const rawSegmentMax = (limits: Limits) => Math.max(SEGMENT_MAX, limits.maxTokenLength) * 3;
 
 export interface RouteDeps {
-  store: Store;
+  repositories: Repositories;
   now: () => Date;
   limits: Limits;
-}
-
-export interface Credentials {
-  username: string;
-  password: string;
 }
 
 export const credentialPolicy = (limits: Limits): CredentialPolicy => ({

@@ -1,14 +1,19 @@
-import type { FastifyPluginAsync } from "fastify";
-import type { CustomerRow } from "../db/store";
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FromSchema } from "json-schema-to-ts";
+import type { CustomerRow } from "../repositories/customers";
 import { tokenHash } from "../push/tokenForm";
 import { addDays, localDateTime, parseLocalDate } from "../db/time";
+import { credentialPolicy, HttpError, SEGMENT_MAX, type RouteDeps } from "./common";
 import {
-  credentialPolicy,
-  HttpError,
-  SEGMENT_MAX,
-  type Credentials,
-  type RouteDeps,
-} from "./common";
+  customerInfoReply,
+  historyReply,
+  laundryInfoReply,
+  lotsReply,
+  newsReply,
+  offersReply,
+  priceListReply,
+} from "./replies";
 import { params, replySchemas } from "./schemas";
 import { FIELD_MAX, FieldProblem, profileFields } from "./validation";
 
@@ -20,6 +25,7 @@ declare module "fastify" {
 }
 
 const pair = { username: SEGMENT_MAX, password: SEGMENT_MAX };
+const pairParams = params(pair);
 
 /** The absent value travels as the text "null". */
 const present = (value: string) => (value === "null" ? null : value);
@@ -28,19 +34,35 @@ const present = (value: string) => (value === "null" ? null : value);
  * The endpoints that carry the credentials issued at sign-in. One hook checks the pair before
  * every handler: a wrong or expired one ends the request with 401.
  */
-export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (app, deps) => {
-  const { store, now, limits } = deps;
+export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (plain, deps) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
+  const { now, limits } = deps;
+  const {
+    credentials,
+    customers,
+    laundries,
+    lots,
+    news,
+    offers,
+    operationHistory,
+    priceList,
+    pushTokens,
+  } = deps.repositories;
   const policy = credentialPolicy(limits);
 
   app.decorateRequest("customer", null as unknown as CustomerRow);
-  app.addHook("preHandler", async (request, reply) => {
-    const { username, password } = request.params as Credentials;
-    const customer = store.authenticate(username, password, now(), policy);
-    if (!customer) return reply.code(401).send({ error: "unauthorized" });
-    request.customer = customer;
-  });
+  // Every route of this plugin has the pair among its parameters.
+  app.addHook(
+    "preHandler",
+    async (request: FastifyRequest<{ Params: FromSchema<typeof pairParams> }>, reply) => {
+      const { username, password } = request.params;
+      const customer = credentials.authenticate(username, password, now(), policy);
+      if (!customer) return reply.code(401).send({ error: "unauthorized" });
+      request.customer = customer;
+    },
+  );
 
-  app.get<{ Params: Credentials & { token: string } }>(
+  app.get(
     "/addtokennative/:username/:password/:token",
     {
       schema: {
@@ -50,7 +72,7 @@ export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (app, deps) =
     },
     async (request) => {
       const { customer } = request;
-      const { movedFrom, isNew, form } = store.registerToken(
+      const { movedFrom, isNew, form } = pushTokens.register(
         customer.id,
         request.params.token,
         now(),
@@ -77,7 +99,7 @@ export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (app, deps) =
     "/barcodegeneratorpartitaTarrodiByCodeClient/:password/:username",
     {
       schema: {
-        params: params(pair),
+        params: pairParams,
         response: replySchemas.barcodegeneratorpartitaTarrodiByCodeClient,
       },
     },
@@ -86,11 +108,11 @@ export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (app, deps) =
 
   app.get(
     "/lotsoperations/:password/:username",
-    { schema: { params: params(pair), response: replySchemas.lotsoperations } },
-    async (request) => store.lots(request.customer.id),
+    { schema: { params: pairParams, response: replySchemas.lotsoperations } },
+    async (request) => lotsReply(lots.inProcess(request.customer.id)),
   );
 
-  app.get<{ Params: Credentials & { startDate: string; endDate: string } }>(
+  app.get(
     "/getHistoricOperation/:username/:password/:startDate/:endDate",
     {
       schema: {
@@ -103,47 +125,41 @@ export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (app, deps) =
       const end = parseLocalDate(request.params.endDate);
       if (!start || !end) throw new HttpError(400, "dates must be YYYY-MM-DD");
       // Both whole days are included: from the start day's midnight to the midnight after the end day.
-      return store.operations(
-        request.customer.id,
-        localDateTime(start),
-        localDateTime(addDays(end, 1)),
+      return historyReply(
+        operationHistory.between(
+          request.customer.id,
+          localDateTime(start),
+          localDateTime(addDays(end, 1)),
+        ),
       );
     },
   );
 
   app.get(
     "/listpriceAgence/:password/:username",
-    { schema: { params: params(pair), response: replySchemas.listpriceAgence } },
-    async (request) => store.priceList(request.customer.laundry_id),
+    { schema: { params: pairParams, response: replySchemas.listpriceAgence } },
+    async (request) => priceListReply(priceList.ofLaundry(request.customer.laundry_id)),
   );
 
   app.get(
     "/getpromotion/:username/:password",
-    { schema: { params: params(pair), response: replySchemas.getpromotion } },
-    async (request) => store.offers(request.customer.laundry_id, now()),
+    { schema: { params: pairParams, response: replySchemas.getpromotion } },
+    async (request) => offersReply(offers.current(request.customer.laundry_id, now())),
   );
 
   app.get(
     "/getNewsClient/:username/:password",
-    { schema: { params: params(pair), response: replySchemas.getNewsClient } },
-    async (request) => store.news(request.customer.society_id, request.customer.laundry_id),
+    { schema: { params: pairParams, response: replySchemas.getNewsClient } },
+    async ({ customer }) => newsReply(news.forLaundry(customer.society_id, customer.laundry_id)),
   );
 
   app.get(
     "/getinformationclient/:username/:password",
-    { schema: { params: params(pair), response: replySchemas.getinformationclient } },
-    async ({ customer }) => {
-      if (!customer.profile_available) return { tva: "error", adressMail: "", name: "", phone: "" };
-      return {
-        tva: customer.tva,
-        adressMail: customer.email,
-        name: customer.name,
-        phone: customer.phone,
-      };
-    },
+    { schema: { params: pairParams, response: replySchemas.getinformationclient } },
+    async ({ customer }) => customerInfoReply(customer),
   );
 
-  app.get<{ Params: Credentials & { email: string; name: string; phone: string } }>(
+  app.get(
     "/updateinformationclient/:username/:password/:email/:name/:phone",
     {
       schema: {
@@ -165,23 +181,14 @@ export const customerRoutes: FastifyPluginAsync<RouteDeps> = async (app, deps) =
         if (error instanceof FieldProblem) throw new HttpError(400, error.message);
         throw error;
       }
-      store.updateProfile(customer.id, fields.email, fields.name, fields.phone);
+      customers.updateProfile(customer.id, fields.email, fields.name, fields.phone);
       return { result: "ok" };
     },
   );
 
   app.get(
     "/getListAgenceInfo/:username/:password",
-    { schema: { params: params(pair), response: replySchemas.getListAgenceInfo } },
-    async (request) =>
-      store.laundriesOfSocietyId(request.customer.society_id).map((l) => ({
-        name: l.name,
-        address: l.address,
-        city: l.city,
-        country: l.country,
-        phone: l.phone,
-        mail: l.mail,
-        facebook: l.facebook,
-      })),
+    { schema: { params: pairParams, response: replySchemas.getListAgenceInfo } },
+    async (request) => laundryInfoReply(laundries.ofSociety(request.customer.society_id)),
   );
 };

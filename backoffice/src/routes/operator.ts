@@ -1,4 +1,5 @@
 import { createHash, timingSafeEqual } from "node:crypto";
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { OperatorError, type Operations } from "../operator/operations";
 import { HOST_PREFIX_BITS } from "../sources";
@@ -57,17 +58,18 @@ const bodies = {
   },
 } as const;
 
-const reply = (properties: Record<string, { type: string }>) => ({
-  200: {
-    type: "object",
-    properties,
-    required: Object.keys(properties),
-    additionalProperties: false,
-  },
-  "4xx": errorReply,
-  "5xx": errorReply,
-});
-const int = { type: "integer" };
+const reply = <const P extends Record<string, { type: string }>>(properties: P) =>
+  ({
+    200: {
+      type: "object",
+      properties,
+      required: Object.keys(properties) as (keyof P & string)[],
+      additionalProperties: false,
+    },
+    "4xx": errorReply,
+    "5xx": errorReply,
+  }) as const;
+const int = { type: "integer" } as const;
 
 /**
  * The operator interface: the laundry's staff, or the till system, mark a lot ready, publish news
@@ -75,9 +77,10 @@ const int = { type: "integer" };
  * request log names the route only, so the token and the card codes of the bodies never reach it.
  */
 export const operatorRoutes: FastifyPluginAsync<RouteDeps & { operator: OperatorOptions }> = async (
-  app,
+  plain,
   { now, limits, operator },
 ) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
   const expected = digest(operator.token);
   // Hashing both sides first makes the comparison constant in time whatever the length given.
   async function authorize(request: FastifyRequest, reply: FastifyReply) {
@@ -88,7 +91,7 @@ export const operatorRoutes: FastifyPluginAsync<RouteDeps & { operator: Operator
     }
   }
   // Counted before the token is looked at, so that guesses are limited too.
-  const route = <Schema extends object>(schema: Schema) => ({
+  const route = <const Schema extends object>(schema: Schema) => ({
     schema,
     config: perSource(operator.rateLimit, limits, HOST_PREFIX_BITS),
     preValidation: authorize,
@@ -102,7 +105,7 @@ export const operatorRoutes: FastifyPluginAsync<RouteDeps & { operator: Operator
     }
   }
 
-  app.post<{ Params: { lot: string } }>(
+  app.post(
     "/operator/lots/:lot/ready",
     route({
       params: {
@@ -120,7 +123,7 @@ export const operatorRoutes: FastifyPluginAsync<RouteDeps & { operator: Operator
     },
   );
 
-  app.post<{ Body: { society: number; laundry?: string; title: string; description: string } }>(
+  app.post(
     "/operator/news",
     route({ body: bodies.news, response: reply({ news: int, messages: int }) }),
     async (request) => {
@@ -131,16 +134,7 @@ export const operatorRoutes: FastifyPluginAsync<RouteDeps & { operator: Operator
     },
   );
 
-  app.post<{
-    Body: {
-      laundry: string;
-      description: string;
-      category: string;
-      price: number;
-      dateStart?: string;
-      dateFinish: string;
-    };
-  }>(
+  app.post(
     "/operator/offers",
     route({ body: bodies.offer, response: reply({ offer: int, messages: int }) }),
     async (request) => {
@@ -152,7 +146,7 @@ export const operatorRoutes: FastifyPluginAsync<RouteDeps & { operator: Operator
   );
 
   // The card's code travels in the body, never in an address that a proxy might log.
-  app.post<{ Body: { laundry: string; card: string } }>(
+  app.post(
     "/operator/cards/lots",
     route({
       body: bodies.card,
@@ -173,7 +167,7 @@ export const operatorRoutes: FastifyPluginAsync<RouteDeps & { operator: Operator
       run(() => operator.operations.lotsOfCard(request.body.laundry, request.body.card)),
   );
 
-  app.post<{ Body: { laundry: string; card: string } }>(
+  app.post(
     "/operator/cards/unlock",
     route({ body: bodies.card, response: reply({ card: int, wasLocked: { type: "boolean" } }) }),
     async (request) => {

@@ -4,10 +4,11 @@
 const text = { type: "string" } as const;
 const num = { type: "number" } as const;
 
-function object<P extends Record<string, unknown>>(
-  properties: P,
-  required = Object.keys(properties),
-) {
+/** An object of exactly these members, all required unless `required` names fewer. */
+function object<
+  const P extends Record<string, unknown>,
+  R extends keyof P & string = keyof P & string,
+>(properties: P, required: readonly R[] = Object.keys(properties) as R[]) {
   return { type: "object", properties, required, additionalProperties: false } as const;
 }
 const listOf = <T>(items: T) => ({ type: "array", items }) as const;
@@ -76,15 +77,15 @@ export const replySchemas = {
   ),
 } as const;
 
+type SegmentCap = number | { maxLength: number; minLength: number };
+
 /** Path parameters: texts of at most `maxLength` characters (decoded), at least `minLength`. */
-export function params<K extends string>(
-  caps: Record<K, number | { maxLength: number; minLength: number }>,
-) {
+export function params<const K extends string>(caps: Record<K, SegmentCap>) {
   const properties = Object.fromEntries(
-    Object.entries<number | { maxLength: number; minLength: number }>(caps).map(([name, cap]) => [
+    Object.entries<SegmentCap>(caps).map(([name, cap]) => [
       name,
       { type: "string", ...(typeof cap === "number" ? { maxLength: cap } : cap) },
     ]),
-  );
-  return { type: "object", properties, required: Object.keys(caps) } as const;
+  ) as { [N in K]: { type: "string"; maxLength: number; minLength?: number } };
+  return { type: "object", properties, required: Object.keys(caps) as K[] } as const;
 }

@@ -1,10 +1,14 @@
+import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
 import type { FastifyBaseLogger, FastifyPluginAsync } from "fastify";
+import type { FromSchema } from "json-schema-to-ts";
+import { REGISTRATION_MEMBERS, type RegistrationMember } from "../../../src/core/registrationBody";
 import { createCodeLocks } from "../codeLocks";
 import { createKeyedQueue } from "../keyedQueue";
 import { standInPinHash, verifyPin } from "../db/secrets";
 import { HOST_PREFIX_BITS, NETWORK_PREFIX_BITS } from "../sources";
 import { createWindowCounter } from "../windowCounter";
 import { credentialPolicy, HttpError, perSource, SEGMENT_MAX, type RouteDeps } from "./common";
+import { laundryCheckReply, laundryListReply } from "./replies";
 import { params, replySchemas } from "./schemas";
 import { FIELD_MAX, FieldProblem, fieldText, profileFields } from "./validation";
 
@@ -17,37 +21,28 @@ const refusal = (lockedUntilMs: number | null = null) =>
     ? REFUSED
     : { ...REFUSED, lockedUntil: new Date(lockedUntilMs).toISOString() };
 
-interface RegistrationBody {
-  firstName?: string | null;
-  lastName?: string | null;
-  phoneNumber?: string | null;
-  email?: string | null;
-  tva?: string | null;
-  agency?: string | null;
-}
-
 const member = { type: ["string", "null"], maxLength: FIELD_MAX } as const;
 const registrationBody = {
   type: "object",
-  properties: {
-    firstName: member,
-    lastName: member,
-    phoneNumber: member,
-    email: member,
-    tva: member,
-    agency: member,
+  properties: Object.fromEntries(REGISTRATION_MEMBERS.map((name) => [name, member])) as {
+    [M in RegistrationMember]: typeof member;
   },
 } as const;
 
-interface SignInParams {
-  barcode: string;
-  pinCode: string;
-  type: string;
-  idNameWebsocket: string;
-}
+const signInParams = params({
+  barcode: SEGMENT_MAX,
+  pinCode: SEGMENT_MAX,
+  type: SEGMENT_MAX,
+  idNameWebsocket: SEGMENT_MAX,
+});
 
 /** The endpoints reached before sign-in: laundry check and list, card sign-in, registration. */
-export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, now, limits }) => {
+export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (
+  plain,
+  { repositories, now, limits },
+) => {
+  const app = plain.withTypeProvider<JsonSchemaToTsProvider>();
+  const { laundries, cards, credentials, customers } = repositories;
   const policy = credentialPolicy(limits);
   const windowMs = limits.pinWindowMinutes * MINUTE_MS;
   // Each lockout in a row doubles the next lock period, up to the cap.
@@ -67,7 +62,7 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
     lockPeriodMs,
   });
 
-  app.get<{ Params: { agence: string } }>(
+  app.get(
     "/verificationAgenceScan/:agence",
     {
       schema: {
@@ -75,14 +70,10 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
         response: replySchemas.verificationAgenceScan,
       },
     },
-    async (request) => {
-      const laundry = store.laundryByCode(request.params.agence);
-      if (!laundry) return { name: "notfound", logo: "", idWebsocket: "" };
-      return { name: laundry.name, logo: laundry.logo, idWebsocket: laundry.id_name_websocket };
-    },
+    async (request) => laundryCheckReply(laundries.byCode(request.params.agence)),
   );
 
-  app.get<{ Params: { society: string } }>(
+  app.get(
     "/listAgenceBySocietyMobile/:society",
     {
       schema: {
@@ -90,22 +81,14 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
         response: replySchemas.listAgenceBySocietyMobile,
       },
     },
-    async (request) =>
-      store
-        .laundriesOfSociety(request.params.society)
-        // The city tells apart laundries of one name; the contract's reply is name and id.
-        .map((l) => ({
-          name: l.name,
-          idNameWebsocket: l.id_name_websocket,
-          ...(l.city ? { city: l.city } : {}),
-        })),
+    async (request) => laundryListReply(laundries.ofSocietyText(request.params.society)),
   );
 
   async function signIn(
-    { barcode, pinCode, idNameWebsocket }: SignInParams,
+    { barcode, pinCode, idNameWebsocket }: FromSchema<typeof signInParams>,
     log: FastifyBaseLogger,
   ) {
-    const card = store.cardForSignIn(barcode, idNameWebsocket);
+    const card = cards.forSignIn(barcode, idNameWebsocket);
     const nowMs = now().getTime();
     if (!card || card.pin_hash === null) {
       // The same scrypt work as a real check: a refusal takes as long whatever its reason.
@@ -119,15 +102,15 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
       return refusal(card.locked_until);
     }
     // Counted as a wrong PIN until it proves right, so that a crash mid-check still counts it.
-    const attempt = store.recordPinAttempt(card.id, nowMs);
+    const attempt = cards.recordPinAttempt(card.id, nowMs);
     const right = (await verifyPin(pinCode, card.pin_hash)) && /^\d{4}$/.test(pinCode);
     if (right) {
-      store.pinProvedRight(card.id, attempt);
-      return store.issueCredential(card.customer_id, now(), policy);
+      cards.pinProvedRight(card.id, attempt);
+      return credentials.issue(card.customer_id, now(), policy);
     }
-    if (store.pinFailuresSince(card.id, nowMs - windowMs) >= limits.pinFailureLimit) {
+    if (cards.pinFailuresSince(card.id, nowMs - windowMs) >= limits.pinFailureLimit) {
       const periodMs = lockPeriodMs(card.lockouts);
-      store.lockCard(card.id, nowMs + periodMs);
+      cards.lock(card.id, nowMs + periodMs);
       log.warn(
         {
           card: card.id,
@@ -142,17 +125,12 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
     return REFUSED;
   }
 
-  app.get<{ Params: SignInParams }>(
+  app.get(
     "/clientPemvoll/:barcode/:pinCode/300/:type/:idNameWebsocket",
     {
       // The type is always "UPC_A" from the app, whatever the card's symbology: not checked.
       schema: {
-        params: params({
-          barcode: SEGMENT_MAX,
-          pinCode: SEGMENT_MAX,
-          type: SEGMENT_MAX,
-          idNameWebsocket: SEGMENT_MAX,
-        }),
+        params: signInParams,
         response: replySchemas.clientPemvoll,
       },
       config: perSource(limits.signInRateLimit, limits, HOST_PREFIX_BITS),
@@ -168,7 +146,7 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
     },
   );
 
-  app.post<{ Body: RegistrationBody }>(
+  app.post(
     "/addClientMobile",
     {
       schema: { body: registrationBody, response: replySchemas.addClientMobile },
@@ -178,7 +156,7 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
     },
     async (request, reply) => {
       const body = request.body;
-      const laundry = store.laundryByCode((body.agency ?? "").trim());
+      const laundry = laundries.byCode((body.agency ?? "").trim());
       if (!laundry) return { error: "unknown laundry" };
       let customer;
       try {
@@ -209,7 +187,7 @@ export const signInRoutes: FastifyPluginAsync<RouteDeps> = async (app, { store, 
         throw new HttpError(429, "too many requests");
       }
       const cardType = "CODE_128";
-      const registered = store.registerCustomer(
+      const registered = customers.register(
         { laundryId: laundry.id, ...customer, cardSymbology: cardType },
         now(),
         policy,

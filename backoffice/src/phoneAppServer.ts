@@ -4,7 +4,8 @@ import { existsSync, readFileSync } from "node:fs";
 import { extname, join, resolve } from "node:path";
 import { clientErrorReply, ERROR_REPLY_HEADERS } from "./errorReplies";
 
-// Serves the app's production build beside the back office (npm start, the end-to-end runs).
+// Serves the phone app's production build beside the back office (npm start, the end-to-end
+// runs): a static server of its own, no part of the back office's API.
 
 /** Content types the browser is strict about: wasm streaming, module scripts, the manifest. */
 const CONTENT_TYPES: Record<string, string> = {
@@ -41,7 +42,7 @@ export function appPolicy(indexHtml: string): string {
 }
 
 /** A static server for a Vite build: its files, and index.html for any other page address. */
-export async function buildAppServer(distDir: string): Promise<FastifyInstance> {
+export async function buildPhoneAppServer(distDir: string): Promise<FastifyInstance> {
   const root = resolve(distDir);
   if (!existsSync(join(root, "index.html")))
     throw new MissingBuildError(`no app build in ${root} (index.html is missing)`);

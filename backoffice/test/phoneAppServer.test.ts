@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { buildAppServer, MissingBuildError } from "../src/appServer";
+import { buildPhoneAppServer, MissingBuildError } from "../src/phoneAppServer";
 
 const dist = mkdtempSync(join(tmpdir(), "app-dist-"));
 let server: FastifyInstance;
@@ -27,7 +27,7 @@ beforeAll(async () => {
     writeFileSync(join(dist, `${name}.br`), brotliCompressSync(files[name]!));
     writeFileSync(join(dist, `${name}.gz`), gzipSync(files[name]!));
   }
-  server = await buildAppServer(dist);
+  server = await buildPhoneAppServer(dist);
 });
 afterAll(async () => {
   await server.close();
@@ -58,7 +58,7 @@ test.each([
 });
 
 test("a folder without a build is refused at start", async () => {
-  await expect(buildAppServer(join(dist, "assets"))).rejects.toThrow(MissingBuildError);
+  await expect(buildPhoneAppServer(join(dist, "assets"))).rejects.toThrow(MissingBuildError);
 });
 
 const decode: Record<string, (body: Buffer) => Buffer> = {
