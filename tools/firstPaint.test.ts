@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { createHash } from "node:crypto";
 import { build, type Rolldown } from "vite";
 import { beforeAll, expect, test } from "vitest";
