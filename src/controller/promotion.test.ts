@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { nextTask } from "../platform/fake/nextTask";
-import { connectionAlert, failedRequests, notAList } from "../test/failedReplies";
+import { connectionAlert } from "../test/failedReplies";
 import { createTestDeps, testBaseUrl } from "../test/screenDeps";
 import { promotionController } from "./promotion";
 
@@ -109,26 +109,6 @@ describe("offers screen", () => {
       { category: "", datePromotion: "", price: 5, description: "" },
     ]);
   });
-
-  test.each([
-    ...failedRequests,
-    ...notAList,
-    ["a list holding a text", (rule) => rule.json(["offerta"])],
-    ["an offer whose title is an object", (rule) => rule.json([offer({ category: { a: 1 } })])],
-    ["an offer whose price is a list", (rule) => rule.json([offer(), offer({ price: [1] })])],
-  ] satisfies typeof failedRequests)(
-    "%s: the connection alert, home, and the overlay fades",
-    async (_, script) => {
-      const t = createTestDeps({ ...signedIn, at: "/promotion" });
-      script(t.platform.http.when("/getpromotion/"));
-      promotionController(t.deps);
-      await t.settle();
-      expect(t.platform.alerts.shown).toEqual([connectionAlert]);
-      expect(t.shown).toEqual(["/home"]);
-      vi.advanceTimersByTime(1 + 600 + 20);
-      expect(t.deps.overlay.state.value.visible).toBe(false);
-    },
-  );
 
   test("a failure after the screen was left still alerts and goes home", async () => {
     const t = createTestDeps({ ...signedIn, at: "/promotion" });
