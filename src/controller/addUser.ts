@@ -1,4 +1,4 @@
-import { signal, type Signal } from "@preact/signals";
+import { computed, signal, type ReadonlySignal, type Signal } from "@preact/signals";
 import { field, isAbsent, optionalText } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import type { RegistrationBody } from "../core/serviceClient";
@@ -21,6 +21,33 @@ export function isAcceptableEmail(value: FormValue): boolean {
 
 const trimmed = (value: FormValue) => (value === null ? null : value.trim());
 
+/** What the laundry check found. */
+export interface CheckedLaundry {
+  logo: string | null;
+  idWebsocket: string | null;
+}
+
+export interface AddUserScreen {
+  readonly fields: Readonly<Record<FormField, ReadonlySignal<FormValue>>>;
+  readonly consent: ReadonlySignal<boolean>;
+  /** "Accept" is usable only with the consent box ticked and no registration on its way. */
+  readonly acceptEnabled: ReadonlySignal<boolean>;
+  readonly sending: ReadonlySignal<boolean>;
+  /** Kept, though nothing on the screen shows it. */
+  readonly checkedLaundry: ReadonlySignal<CheckedLaundry | null>;
+  setField(name: FormField, value: string): void;
+  setConsent(ticked: boolean): void;
+  /** "Accept": sends the registration. Returns false when the form was not sent. */
+  add(
+    email: FormValue,
+    firstName: FormValue,
+    lastName: FormValue,
+    phone: FormValue,
+    tva: FormValue,
+  ): boolean;
+  redirect(path: string): void;
+}
+
 export function addUserController({
   client,
   context,
@@ -28,7 +55,7 @@ export function addUserController({
   overlay,
   router,
   platform,
-}: ScreenDeps) {
+}: ScreenDeps): AddUserScreen {
   const fields: Record<FormField, Signal<FormValue>> = {
     firstName: signal(null),
     lastName: signal(null),
@@ -37,13 +64,9 @@ export function addUserController({
     tva: signal(null),
   };
   const consent = signal(false);
-  /** "Accept" is usable only with the consent box ticked and no registration on its way. */
-  const acceptEnabled = signal(false);
   const sending = signal(false);
-  /** What the laundry check found; kept, though nothing on the screen shows it. */
-  const checkedLaundry = signal<{ logo: string | null; idWebsocket: string | null } | null>(null);
-
-  const refreshAccept = () => (acceptEnabled.value = consent.value && !sending.value);
+  const acceptEnabled = computed(() => consent.value && !sending.value);
+  const checkedLaundry = signal<CheckedLaundry | null>(null);
 
   client.verificationAgenceScan(context.agence, {
     reply(body) {
@@ -70,21 +93,13 @@ export function addUserController({
     acceptEnabled,
     sending,
     checkedLaundry,
-    setField(name: FormField, value: string) {
+    setField(name, value) {
       fields[name].value = value;
     },
     setConsent(ticked: boolean) {
       consent.value = ticked;
-      refreshAccept();
     },
-    /** "Accept": sends the registration. Returns false when the form was not sent. */
-    add(
-      email: FormValue,
-      firstName: FormValue,
-      lastName: FormValue,
-      phone: FormValue,
-      tva: FormValue,
-    ): boolean {
+    add(email, firstName, lastName, phone, tva) {
       if (!acceptEnabled.value || !isAcceptableEmail(email)) return false;
       const body: RegistrationBody = {
         firstName: trimmed(firstName),
@@ -95,7 +110,6 @@ export function addUserController({
         agency: context.agence,
       };
       sending.value = true;
-      refreshAccept();
       client.addClientMobile(body, {
         reply(reply) {
           if (!isAbsent(field(reply, "error"))) {
@@ -119,7 +133,6 @@ export function addUserController({
         failure: (failure) => refuse(failure.status === 429 ? retryLaterTitle : connectionTitle),
         finally() {
           sending.value = false;
-          refreshAccept();
         },
       });
       return true;
@@ -127,5 +140,3 @@ export function addUserController({
     redirect: redirectWith(router),
   };
 }
-
-export type AddUserScreen = ReturnType<typeof addUserController>;

@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { signal, type ReadonlySignal } from "@preact/signals";
 import { field } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import { articlePriceText, displayText } from "./format";
@@ -10,7 +10,14 @@ export interface ArticleRow {
   priceText: string;
 }
 
-export function articleController({ context, overlay, router }: ScreenDeps) {
+export interface ArticleScreen {
+  /** The category's name, as the price list gave it. */
+  readonly name_categ: string;
+  readonly detailprice: ReadonlySignal<ArticleRow[]>;
+  redirect(path: string): void;
+}
+
+export function articleController({ context, overlay, router }: ScreenDeps): ArticleScreen {
   const name_categ = context.name ?? "";
   const detailprice = signal<ArticleRow[]>([]);
 
@@ -44,5 +51,3 @@ export function articleController({ context, overlay, router }: ScreenDeps) {
 
   return { name_categ, detailprice, redirect: redirectWith(router) };
 }
-
-export type ArticleScreen = ReturnType<typeof articleController>;

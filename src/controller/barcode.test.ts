@@ -6,12 +6,8 @@ import { nextTask } from "../platform/fake/nextTask";
 import { routeTable } from "../routing/routes";
 import { createTestDeps, testBaseUrl } from "../test/screenDeps";
 import { startTestRun } from "../test/runningApp";
-import {
-  barcodeController,
-  cardBarcodeOptions,
-  cardDrawnWith,
-  prepareBarcodeScreen,
-} from "./barcode";
+import { barcodeController } from "./barcode";
+import { cardBarcodeOptions, cardDrawnWith, prepareBarcodeScreen } from "./cardDrawing";
 
 const signedIn = (card: Record<string, string> = {}) => ({
   keyValue: { username: "giulia/r", barcode: "2024100234", typeCodeBar: "CODE_128", ...card },
@@ -288,7 +284,7 @@ describe("brightness", () => {
   test("leaving after redirect does not give it back twice", async () => {
     const { t, screen } = open();
     screen.redirect("/home");
-    screen.leave();
+    screen.dispose();
     expect(t.platform.brightness.setCalls).toEqual([1, -1]);
   });
 
@@ -298,7 +294,7 @@ describe("brightness", () => {
     t.platform.foreground.pause();
     t.platform.foreground.resume();
     expect(t.platform.brightness.setCalls).toEqual([1, -1, 1]);
-    screen.leave();
+    screen.dispose();
     t.platform.foreground.pause();
     t.platform.foreground.resume();
     // The screen left, the app's coming and going no longer touches the display.
@@ -310,7 +306,7 @@ describe("brightness", () => {
     t.platform.brightness.makeAbsent();
     t.platform.http.when("/barcodegeneratorpartitaTarrodiByCodeClient/").json({ barCode: "1234" });
     const screen = barcodeController(t.deps);
-    screen.leave();
+    screen.dispose();
     t.platform.alerts.dismiss();
     await t.settle();
     // Only the give-back was tried, not full brightness after it.

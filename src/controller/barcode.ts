@@ -1,25 +1,16 @@
-import { signal } from "@preact/signals";
+import { signal, type ReadonlySignal } from "@preact/signals";
 import { field, text } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import { messageOf } from "../platform/errorMessage";
-import type { BarcodeDrawOptions, Drawing, StoredSymbology } from "../platform/types";
-
-/** How every one-dimensional code of the card screen is drawn. */
-export const cardBarcodeOptions: BarcodeDrawOptions = {
-  barColor: "#000",
-  flat: true,
-  moduleWidth: 2.5,
-  barHeight: 180,
-  showValue: true,
-};
-
-export const cardQrSize = { width: 200, height: 200 };
-
-/** How the card code is drawn, as the kept drawing records it: a change draws it again. */
-export const cardDrawnWith = {
-  qr: `qrcode ${cardQrSize.width}x${cardQrSize.height}`,
-  linear: `barcode ${JSON.stringify(cardBarcodeOptions)}`,
-};
+import type { Drawing } from "../platform/types";
+import { attempt } from "./attempt";
+import {
+  cardBarcodeOptions,
+  cardWay,
+  drawAndKeepCard,
+  isStored,
+  keptCardDrawing,
+} from "./cardDrawing";
 
 /** Which of the three drawing areas are displayed. */
 export interface CodeAreas {
@@ -30,79 +21,35 @@ export interface CodeAreas {
 
 const noConnection = "There is no internet connection";
 
-/** A platform call that may also throw before it returns its promise. */
-function attempt<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return call();
-  } catch (error) {
-    return Promise.reject(error);
-  }
+export interface BarcodeScreen {
+  readonly barcode: ReadonlySignal<Drawing | null>;
+  readonly barcodeOperation: ReadonlySignal<Drawing | null>;
+  readonly qrcode: ReadonlySignal<Drawing | null>;
+  readonly displayed: ReadonlySignal<CodeAreas>;
+  /** The laundry's name under the logo, when a laundry's QR code gave one. */
+  readonly heading: string;
+  /** "Banko": the card's codes. */
+  banko(): void;
+  /** "Porta": the operation's code. */
+  porta(): void;
+  redirect(path: string): void;
+  /** However the screen is left (back key, push message, restart), the display goes back. */
+  dispose(): void;
 }
 
-const isStored = (value: string | null): value is string => value !== null && value !== "null";
-
-/** How a stored card is drawn: as a QR code or a one-dimensional code, and its record's way. */
-function cardWay(typeBarCode: string | null) {
-  const qr = typeBarCode === "QR_CODE";
-  const symbology: StoredSymbology = typeBarCode ?? "";
-  return {
-    qr,
-    symbology,
-    drawnWith: qr ? cardDrawnWith.qr : cardDrawnWith.linear,
-  };
-}
-
-type CardWay = ReturnType<typeof cardWay>;
-
-/** The drawing of the card under way on a platform (home's preparation or the card screen's). */
-const underWay = new WeakMap<object, { code: string; way: CardWay; drawing: Promise<Drawing> }>();
-
-/**
- * Draws the card code and keeps the drawing for the next time; rejects when it cannot be drawn.
- * A drawing of the same code already under way is awaited rather than made twice.
- */
-function drawAndKeep(
-  { store, platform }: Pick<ScreenDeps, "store" | "platform">,
-  code: string,
-  way: CardWay,
-): Promise<Drawing> {
-  const current = underWay.get(platform);
-  if (
-    current?.code === code &&
-    current.way.symbology === way.symbology &&
-    current.way.drawnWith === way.drawnWith
-  ) {
-    return current.drawing;
-  }
-  const drawing = attempt(() =>
-    way.qr
-      ? platform.qrRenderer.drawQr(code, cardQrSize)
-      : platform.barcodeRenderer.drawBarcode(code, way.symbology, cardBarcodeOptions),
-  ).then((drawn) => {
-    store.setCardDrawing({
-      code,
-      symbology: way.symbology,
-      drawnWith: way.drawnWith,
-      drawing: drawn,
-    });
-    return drawn;
-  });
-  const mine = { code, way, drawing };
-  underWay.set(platform, mine);
-  const done = () => {
-    if (underWay.get(platform) === mine) underWay.delete(platform);
-  };
-  drawing.then(done, done);
-  return drawing;
-}
-
-export function barcodeController({ store, client, overlay, router, platform, log }: ScreenDeps) {
+export function barcodeController({
+  store,
+  client,
+  overlay,
+  router,
+  platform,
+  log,
+}: ScreenDeps): BarcodeScreen {
   const barcode = signal<Drawing | null>(null);
   const barcodeOperation = signal<Drawing | null>(null);
   const qrcode = signal<Drawing | null>(null);
   const displayed = signal<CodeAreas>({ barcode: true, barcodeOperation: false, qrcode: true });
   const { nameagence } = store.getAgence();
-  /** The laundry's name under the logo, when a laundry's QR code gave one. */
   const heading = isStored(nameagence) ? nameagence : "";
 
   /** Once "Banko" or "Porta" has been tapped, a late drawing no longer hides an area. */
@@ -147,13 +94,13 @@ export function barcodeController({ store, client, overlay, router, platform, lo
       hideOnEntry("barcode");
     };
     // The drawing kept from before shows at once, offline too; only for this very code and way.
-    const kept = store.getCardDrawing(barCode, way.symbology, way.drawnWith);
+    const kept = keptCardDrawing({ store }, barCode, way);
     if (kept) {
       show(kept);
       return;
     }
     // A card that cannot be drawn shows nothing and says nothing.
-    cardDrawn = drawAndKeep({ store, platform }, barCode, way).then(show, () => {});
+    cardDrawn = drawAndKeepCard({ store, platform }, barCode, way).then(show, () => {});
   };
 
   const requestOperationBarcode = () => {
@@ -223,29 +170,13 @@ export function barcodeController({ store, client, overlay, router, platform, lo
       chosen = true;
       displayed.value = { barcode: false, qrcode: false, barcodeOperation: true };
     },
-    redirect(path: string) {
+    redirect(path) {
       giveBrightnessBack();
       router.navigate(path);
     },
-    /** However the screen is left (back key, push message, restart), the display goes back. */
-    leave() {
+    dispose() {
       stopForeground.forEach((stop) => stop());
       if (!released) giveBrightnessBack();
     },
   };
 }
-
-/**
- * Gets the card screen ready from another screen (home, when idle): the stored card is drawn
- * (which fetches its symbology's encoder) and kept, unless a drawing of it is kept already, so
- * that the card shows at once when it is opened.
- */
-export function prepareBarcodeScreen({ store, platform }: ScreenDeps): void {
-  const { barCode, typeBarCode } = store.getBarcode();
-  if (!isStored(barCode)) return;
-  const way = cardWay(typeBarCode);
-  if (store.getCardDrawing(barCode, way.symbology, way.drawnWith)) return;
-  drawAndKeep({ store, platform }, barCode, way).catch(() => {});
-}
-
-export type BarcodeScreen = ReturnType<typeof barcodeController>;

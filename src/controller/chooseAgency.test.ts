@@ -145,7 +145,7 @@ describe("laundry list", () => {
     const t = createTestDeps();
     t.platform.http.when("listAgence").hang();
     const screen = chooseAgencyController(t.deps);
-    screen.leave();
+    screen.dispose();
     await vi.advanceTimersByTimeAsync(listTimeLimitMs * 2);
     await t.settle();
     expect(t.platform.alerts.shown).toEqual([]);

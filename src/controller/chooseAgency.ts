@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { signal, type ReadonlySignal } from "@preact/signals";
 import { field, list, optionalText, text } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import type { UiHandle } from "../platform/types";
@@ -43,6 +43,17 @@ function readLaundries(body: unknown): Laundry[] {
   }));
 }
 
+export interface ChooseAgencyScreen {
+  readonly agences: ReadonlySignal<Laundry[]>;
+  /** True once the select box has been built over the entries and the screen can be used. */
+  readonly ready: ReadonlySignal<boolean>;
+  /** "Accept": the chosen laundry goes on to the PIN screen. No choice, no move. */
+  update(selectedOption: string | null | undefined): void;
+  /** The view hands over its list box once `ready` is set, to be drawn as the toolkit's. */
+  buildSelectBox(select: HTMLSelectElement): void;
+  dispose(): void;
+}
+
 export function chooseAgencyController({
   client,
   context,
@@ -51,9 +62,8 @@ export function chooseAgencyController({
   platform,
   log,
   config,
-}: ScreenDeps) {
+}: ScreenDeps): ChooseAgencyScreen {
   const agences = signal<Laundry[]>([]);
-  /** True once the select box has been built over the entries and the screen can be used. */
   const ready = signal(false);
   // The list is answered once: a reply after the time limit finds the screen already given up.
   let settled = false;
@@ -87,14 +97,12 @@ export function chooseAgencyController({
   return {
     agences,
     ready,
-    /** "Accept": the chosen laundry goes on to the PIN screen. No choice, no move. */
-    update(selectedOption: string | null | undefined) {
+    update(selectedOption) {
       if (selectedOption === null || selectedOption === undefined || selectedOption === "") return;
       context.idNameWebsocket = selectedOption;
       router.replace("/pinecode");
     },
-    /** The view hands over its list box once `ready` is set, to be drawn as the toolkit's. */
-    buildSelectBox(select: HTMLSelectElement) {
+    buildSelectBox(select) {
       selectBox?.dispose();
       try {
         selectBox = platform.ui.selectBox(select);
@@ -103,7 +111,7 @@ export function chooseAgencyController({
         log.debug("select box not available");
       }
     },
-    leave() {
+    dispose() {
       // Once the screen is gone, a failed or missing list must neither alert nor lead anywhere.
       left = true;
       clearTimeout(timeLimit);
@@ -112,5 +120,3 @@ export function chooseAgencyController({
     },
   };
 }
-
-export type ChooseAgencyScreen = ReturnType<typeof chooseAgencyController>;

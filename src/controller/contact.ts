@@ -1,11 +1,11 @@
-import { signal } from "@preact/signals";
+import { signal, type ReadonlySignal } from "@preact/signals";
 import { field } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import { displayText, optionalDisplayText } from "./format";
 import { listReply } from "./listReply";
 import { redirectWith } from "./redirect";
 import { alertAndGoHome } from "./failureAlert";
-import { contactLinks } from "./contactLinks";
+import { contactLinks, type ContactLinks } from "./contactLinks";
 
 export interface LaundryEntry {
   name: string;
@@ -28,7 +28,20 @@ function laundryEntry(laundry: unknown): LaundryEntry {
   };
 }
 
-export function contactController({ store, client, overlay, router, platform }: ScreenDeps) {
+export interface ContactScreen {
+  readonly listAgency: ReadonlySignal<LaundryEntry[]>;
+  /** Where an entry's phone, e-mail and address lines lead on this device. */
+  links(entry: LaundryEntry): ContactLinks;
+  redirect(path: string): void;
+}
+
+export function contactController({
+  store,
+  client,
+  overlay,
+  router,
+  platform,
+}: ScreenDeps): ContactScreen {
   const { username, password } = store.getUserLogin();
   const listAgency = signal<LaundryEntry[]>([]);
 
@@ -40,10 +53,7 @@ export function contactController({ store, client, overlay, router, platform }: 
 
   return {
     listAgency,
-    /** Where an entry's phone, e-mail and address lines lead on this device. */
-    links: (entry: LaundryEntry) => contactLinks(entry, platform.device.platform),
+    links: (entry) => contactLinks(entry, platform.device.platform),
     redirect: redirectWith(router),
   };
 }
-
-export type ContactScreen = ReturnType<typeof contactController>;

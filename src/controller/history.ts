@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { signal, type ReadonlySignal } from "@preact/signals";
 import { dateTime, field, ReplyShapeError } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import { displayText, historyDateText, historyRequestDates } from "./format";
@@ -36,7 +36,22 @@ function historyRow(element: unknown): HistoryRow {
   };
 }
 
-export function historyController({ store, client, overlay, router, platform, now }: ScreenDeps) {
+export interface HistoryScreen {
+  readonly historiqueList: ReadonlySignal<HistoryRow[]>;
+  /** The period asked for, as sent. */
+  readonly startDate: string;
+  readonly endDate: string;
+  redirect(path: string): void;
+}
+
+export function historyController({
+  store,
+  client,
+  overlay,
+  router,
+  platform,
+  now,
+}: ScreenDeps): HistoryScreen {
   const { username, password } = store.getUserLogin();
   const { startDate, endDate } = historyRequestDates(now());
   const historiqueList = signal<HistoryRow[]>([]);
@@ -49,5 +64,3 @@ export function historyController({ store, client, overlay, router, platform, no
 
   return { historiqueList, startDate, endDate, redirect: redirectWith(router) };
 }
-
-export type HistoryScreen = ReturnType<typeof historyController>;

@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { signal, type ReadonlySignal } from "@preact/signals";
 import { field } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import { displayText } from "./format";
@@ -16,7 +16,18 @@ const newsEntry = (item: unknown): NewsEntry => ({
   description: displayText(field(item, "description"), "news description"),
 });
 
-export function newsController({ store, client, overlay, router, platform }: ScreenDeps) {
+export interface NewsScreen {
+  readonly news: ReadonlySignal<NewsEntry[]>;
+  redirect(path: string): void;
+}
+
+export function newsController({
+  store,
+  client,
+  overlay,
+  router,
+  platform,
+}: ScreenDeps): NewsScreen {
   const { username, password } = store.getUserLogin();
   const news = signal<NewsEntry[]>([]);
 
@@ -28,5 +39,3 @@ export function newsController({ store, client, overlay, router, platform }: Scr
 
   return { news, redirect: redirectWith(router) };
 }
-
-export type NewsScreen = ReturnType<typeof newsController>;

@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { computed, signal, type ReadonlySignal } from "@preact/signals";
 import { dateTime, field } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import type { ServiceFailure } from "../core/serviceClient";
@@ -61,6 +61,27 @@ function failureLine(failure: ServiceFailure): string {
 const looksFor = (count: number): DotLook[] =>
   Array.from({ length: pinLength }, (_, i) => (i < count ? "filled" : "empty"));
 
+export interface PincodeScreen {
+  readonly keys: typeof numberKeys;
+  readonly dots: ReadonlySignal<DotLook[]>;
+  /** How many dots show a digit typed: what screen readers hear of the dots. */
+  readonly filledDots: ReadonlySignal<number>;
+  readonly background: ReadonlySignal<BackgroundMark>;
+  /** Keys that carry their pressed mark, each with the number of its press (restarts the mark). */
+  readonly pressed: ReadonlySignal<ReadonlyMap<number, number>>;
+  /** What the last attempt came to, when the marks alone cannot say it; null for none. */
+  readonly line: ReadonlySignal<string | null>;
+  /** A press on the number key at `position` (0 to 9). */
+  press(position: number): void;
+  back(): void;
+  /** A digit typed on a hardware keyboard: the pad's key of that digit. */
+  typeDigit(digit: string): void;
+  /** Backspace on a hardware keyboard: drops the last digit; with none typed, the back key. */
+  erase(): void;
+  /** The screen is gone: its marks' timers stop. */
+  dispose(): void;
+}
+
 export function pincodeController({
   client,
   context,
@@ -72,12 +93,11 @@ export function pincodeController({
   log,
   announce,
   now,
-}: ScreenDeps) {
+}: ScreenDeps): PincodeScreen {
   const dots = signal<DotLook[]>(looksFor(0));
-  /** What the last attempt came to, when the marks alone cannot say it; null for none. */
+  const filledDots = computed(() => dots.value.filter((look) => look === "filled").length);
   const line = signal<string | null>(null);
   const background = signal<BackgroundMark>("normal");
-  /** Keys that carry their pressed mark, each with the number of its press (restarts the mark). */
   const pressed = signal<ReadonlyMap<number, number>>(new Map());
 
   let digits = "";
@@ -207,18 +227,16 @@ export function pincodeController({
   return {
     keys: numberKeys,
     dots,
+    filledDots,
     background,
     pressed,
     line,
-    /** A press on the number key at `position` (0 to 9). */
     press,
     back,
-    /** A digit typed on a hardware keyboard: the pad's key of that digit. */
-    typeDigit(digit: string) {
+    typeDigit(digit) {
       const position = numberKeys.indexOf(digit as (typeof numberKeys)[number]);
       if (position !== -1) press(position);
     },
-    /** Backspace on a hardware keyboard: drops the last digit; with none typed, the back key. */
     erase() {
       if (waiting || digits.length >= pinLength) return;
       if (digits === "") {
@@ -229,11 +247,9 @@ export function pincodeController({
       digits = digits.slice(0, -1);
       dots.value = looksFor(digits.length);
     },
-    leave() {
+    dispose() {
       timers.forEach(clearTimeout);
       timers.clear();
     },
   };
 }
-
-export type PincodeScreen = ReturnType<typeof pincodeController>;

@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { signal, type ReadonlySignal } from "@preact/signals";
 import type { PriceItem } from "../core/appContext";
 import { element, field, isAbsent, list } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
@@ -13,7 +13,21 @@ export interface PriceCategory {
   items: unknown;
 }
 
-export function priceController({ store, client, overlay, router, platform, context }: ScreenDeps) {
+export interface PriceScreen {
+  readonly listOfPrice: ReadonlySignal<PriceCategory[]>;
+  /** A tap on a tile: the article screen shows what is left here. */
+  category(items: unknown, name: string): void;
+  redirect(path: string): void;
+}
+
+export function priceController({
+  store,
+  client,
+  overlay,
+  router,
+  platform,
+  context,
+}: ScreenDeps): PriceScreen {
   const { username, password } = store.getUserLogin();
   const listOfPrice = signal<PriceCategory[]>([]);
 
@@ -42,7 +56,6 @@ export function priceController({ store, client, overlay, router, platform, cont
     finally: () => overlay.fadeOut(),
   });
 
-  /** A tap on a tile: the article screen shows what is left here. */
   const category = (items: unknown, name: string) => {
     // The articles travel as sent; the article screen goes back here for one it cannot show.
     context.items = (items ?? null) as PriceItem[] | null;
@@ -52,5 +65,3 @@ export function priceController({ store, client, overlay, router, platform, cont
 
   return { listOfPrice, category, redirect: redirectWith(router) };
 }
-
-export type PriceScreen = ReturnType<typeof priceController>;

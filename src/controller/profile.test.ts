@@ -83,7 +83,7 @@ describe("profile", () => {
       seenOverlay = t.deps.overlay.state.value.visible;
       return { status: 200, body: "whatever", contentType: "text/plain" };
     });
-    screen.name.value = "Giulia R/ossi";
+    screen.setField("name", "Giulia R/ossi");
     screen.update("g@example.com", screen.name.value, "");
     expect(t.deps.overlay.state.value.visible).toBe(true);
     await t.settle();

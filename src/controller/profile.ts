@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { signal, type ReadonlySignal } from "@preact/signals";
 import { field, ReplyShapeError } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import { optionalDisplayText } from "./format";
@@ -11,6 +11,19 @@ export const profileUpdated = "Profilo aggiornato";
 /** A form value: null while the back office did not send it and nothing was typed. */
 export type ProfileValue = string | null;
 
+export type ProfileField = "name" | "phone" | "email";
+
+export interface ProfileScreen {
+  readonly name: ReadonlySignal<ProfileValue>;
+  readonly phone: ReadonlySignal<ProfileValue>;
+  readonly email: ReadonlySignal<ProfileValue>;
+  /** What the customer typed into a field. */
+  setField(key: ProfileField, value: string): void;
+  /** Sends the form; an untouched value the back office did not send travels as absent. */
+  update(email: ProfileValue, name: ProfileValue, phone: ProfileValue): void;
+  redirect(path: string): void;
+}
+
 export function profileController({
   store,
   client,
@@ -18,7 +31,7 @@ export function profileController({
   router,
   platform,
   restartApp,
-}: ScreenDeps) {
+}: ScreenDeps): ProfileScreen {
   const { username, password } = store.getUserLogin();
   const name = signal<ProfileValue>(null);
   const phone = signal<ProfileValue>(null);
@@ -52,7 +65,8 @@ export function profileController({
     failure: () => alertAndLeave(connectionTitle),
   });
 
-  /** Sends the form; an untouched value the back office did not send travels as absent. */
+  const fields = { name, phone, email };
+
   const update = (emailValue: ProfileValue, nameValue: ProfileValue, phoneValue: ProfileValue) => {
     overlay.show();
     client.updateinformationclient(username, password, emailValue, nameValue, phoneValue, {
@@ -62,7 +76,14 @@ export function profileController({
     });
   };
 
-  return { name, phone, email, update, redirect: redirectWith(router) };
+  return {
+    name,
+    phone,
+    email,
+    setField(key, value) {
+      fields[key].value = value;
+    },
+    update,
+    redirect: redirectWith(router),
+  };
 }
-
-export type ProfileScreen = ReturnType<typeof profileController>;

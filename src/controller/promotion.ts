@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { signal, type ReadonlySignal } from "@preact/signals";
 import { field, isAbsent, ReplyShapeError } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import { displayText, validityText } from "./format";
@@ -32,7 +32,18 @@ function offerEntry(item: unknown): OfferEntry {
   };
 }
 
-export function promotionController({ store, client, overlay, router, platform }: ScreenDeps) {
+export interface PromotionScreen {
+  readonly promotionList: ReadonlySignal<OfferEntry[]>;
+  redirect(path: string): void;
+}
+
+export function promotionController({
+  store,
+  client,
+  overlay,
+  router,
+  platform,
+}: ScreenDeps): PromotionScreen {
   const promotionList = signal<OfferEntry[]>([]);
   const { username, password } = store.getUserLogin();
 
@@ -44,5 +55,3 @@ export function promotionController({ store, client, overlay, router, platform }
 
   return { promotionList, redirect: redirectWith(router) };
 }
-
-export type PromotionScreen = ReturnType<typeof promotionController>;

@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { signal, type ReadonlySignal } from "@preact/signals";
 import { field, list, number, text } from "../core/reply";
 import type { ScreenDeps } from "../core/screen";
 import { displayText, trackingPriceText } from "./format";
@@ -64,7 +64,21 @@ function garmentEntry(
   };
 }
 
-export function trackingController({ store, client, overlay, router, platform, log }: ScreenDeps) {
+export interface TrackingScreen {
+  readonly appendClothes: ReadonlySignal<GarmentEntry[]>;
+  /** The line under the list: the wait, an empty list or an unreadable lot. */
+  readonly messageClothes: ReadonlySignal<MessageLine>;
+  redirect(path: string): void;
+}
+
+export function trackingController({
+  store,
+  client,
+  overlay,
+  router,
+  platform,
+  log,
+}: ScreenDeps): TrackingScreen {
   const appendClothes = signal<GarmentEntry[]>([]);
   const messageClothes = signal<MessageLine>({
     text: "Attendere il caricamento prego",
@@ -126,5 +140,3 @@ export function trackingController({ store, client, overlay, router, platform, l
 
   return { appendClothes, messageClothes, redirect: redirectWith(router) };
 }
-
-export type TrackingScreen = ReturnType<typeof trackingController>;

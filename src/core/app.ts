@@ -20,7 +20,7 @@ import { createLoadingOverlay, type LoadingOverlay } from "./overlay";
 import { createScreenRouter, notFoundPath, resolvePath, type ScreenRouter } from "./router";
 import { whenIdle } from "./idle";
 import { ScreenHost, type BuiltScreen } from "./ScreenHost";
-import type { ScreenDeps } from "./screen";
+import type { ScreenDeps, ScreenLifecycle } from "./screen";
 import { loadCode, loadCodeInTurn, loadedCode } from "./screenCode";
 import { createServiceClient, type Param, type ServiceClient } from "./serviceClient";
 
@@ -99,12 +99,12 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
   let viewArea: Element | null = null;
   let disposed = false;
 
-  // A controller may offer `leave()`: called when its screen is removed, however that happens.
+  // A controller may offer `dispose()`: called when its screen is removed, however that happens.
   const leaveCurrent = () => {
-    const controller = screen.value?.controller as { leave?: () => void } | null | undefined;
-    if (!controller?.leave) return;
+    const controller = screen.value?.controller as ScreenLifecycle | null | undefined;
+    if (!controller?.dispose) return;
     try {
-      controller.leave();
+      controller.dispose();
     } catch (error) {
       log.error("a screen could not be left cleanly", error);
     }

@@ -75,10 +75,11 @@ export type ScreenDefinition<C> = ScreenLayout &
 
 /**
  * Operations the shell looks for on a controller: `redirect` is what its bottom menu calls, and
- * `leave` runs when its screen is removed (route change, back key, push message, restart).
+ * `dispose` runs when its screen is removed (route change, back key, push message, restart): the
+ * controller's one cleanup (timers, listeners, what it holds of the platform).
  */
 export interface ScreenLifecycle {
-  leave?(): void;
+  dispose?(): void;
 }
 
 /** Offered by controllers whose screen has a bottom menu or links. */

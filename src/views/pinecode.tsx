@@ -23,12 +23,15 @@ export default function PincodeView({ screen }: ScreenViewProps<PincodeScreen>) 
   useKeyboard(screen);
   const dots = screen.dots.value;
   const pressed = screen.pressed.value;
-  const typed = dots.filter((look) => look === "filled").length;
   return (
     <div class={`pin pin--${screen.background.value}`}>
       <div class="pin__panel">
         {/* The dots tell how many digits are in, never which. */}
-        <div class="pin__dots" role="img" aria-label={`${typed} cifre su ${dots.length}`}>
+        <div
+          class="pin__dots"
+          role="img"
+          aria-label={`${screen.filledDots.value} cifre su ${dots.length}`}
+        >
           {dots.map((look, i) => (
             <span key={i} class={`pin__dot pin__dot--${look}`} data-look={look} />
           ))}

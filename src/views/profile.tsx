@@ -1,8 +1,7 @@
-import type { Signal } from "@preact/signals";
 import { Mail, Smartphone, User } from "lucide-preact";
 import type { ComponentChildren } from "preact";
 import type { ScreenViewProps } from "../core/screen";
-import type { ProfileScreen, ProfileValue } from "../controller/profile";
+import type { ProfileField, ProfileScreen } from "../controller/profile";
 import { logoUrl } from "./logo";
 import "../styles/iconFields.css";
 import "../styles/screens/info.css";
@@ -19,14 +18,14 @@ function ProfileField(props: { id: string; label: string; children: ComponentChi
 }
 
 /** What every field shares: bound to its value, and the keyboard offers "send". */
-const bound = (id: string, value: Signal<ProfileValue>) => ({
+const bound = (screen: ProfileScreen, id: string, field: ProfileField) => ({
   id,
   name: id,
   class: "field__input icon-field__input profile-field__input",
   enterKeyHint: "send" as const,
-  value: value.value ?? "",
+  value: screen[field].value ?? "",
   onInput: (event: { currentTarget: HTMLInputElement }) => {
-    value.value = event.currentTarget.value;
+    screen.setField(field, event.currentTarget.value);
   },
 });
 
@@ -47,15 +46,15 @@ export default function ProfileView({ screen }: ScreenViewProps<ProfileScreen>) 
       <form class="profile-form" onSubmit={submit}>
         <ProfileField id="profile-name" label="Nome">
           <User class="icon-field__icon" size={20} aria-hidden />
-          <input type="text" autoComplete="name" {...bound("profile-name", screen.name)} />
+          <input type="text" autoComplete="name" {...bound(screen, "profile-name", "name")} />
         </ProfileField>
         <ProfileField id="profile-phone" label="Mobile No.">
           <Smartphone class="icon-field__icon" size={20} aria-hidden />
-          <input type="tel" autoComplete="tel" {...bound("profile-phone", screen.phone)} />
+          <input type="tel" autoComplete="tel" {...bound(screen, "profile-phone", "phone")} />
         </ProfileField>
         <ProfileField id="profile-email" label="Email">
           <Mail class="icon-field__icon" size={20} aria-hidden />
-          <input type="email" autoComplete="email" {...bound("profile-email", screen.email)} />
+          <input type="email" autoComplete="email" {...bound(screen, "profile-email", "email")} />
         </ProfileField>
         <div class="profile-form__actions">
           <button type="submit" class="button">
