@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { ScreenDeps } from "../core/screen";
 import { connectionAlert, failedRequests, notAList, type ScriptReply } from "../test/failedReplies";
 import { contactLaundry } from "../test/laundries";
+import { offer } from "../test/offers";
 import { createTestDeps, type TestDepsOptions } from "../test/screenDeps";
 import { barcodeController, type BarcodeScreen } from "./barcode";
 import { contactController } from "./contact";
@@ -49,14 +50,6 @@ const alertedHomeFaded = (ms: number) => (_screen: unknown, t: TestDeps) => {
   expect(overlayVisible(t)).toBe(false);
 };
 
-const offer = (overrides: Record<string, unknown> = {}) => ({
-  category: "Camicie",
-  dateStart: "2021-03-05T00:00:00",
-  dateFinish: "2021-04-30T23:59:00",
-  price: 12.5,
-  description: "Cinque camicie lavate e stirate",
-  ...overrides,
-});
 const priceGroup = (description: unknown, categories: unknown) => ({
   description,
   category: categories,

@@ -1,19 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { nextTask } from "../platform/fake/nextTask";
 import { connectionAlert } from "../test/failedReplies";
+import { offer } from "../test/offers";
 import { createTestDeps, testBaseUrl } from "../test/screenDeps";
 import { promotionController } from "./promotion";
 
 const signedIn = { keyValue: { username: "giulia/r" }, secrets: { password: "p@ss" } };
-
-const offer = (overrides: Record<string, unknown> = {}) => ({
-  category: "Camicie",
-  dateStart: "2021-03-05T00:00:00",
-  dateFinish: "2021-04-30T23:59:00",
-  price: 12.5,
-  description: "Cinque camicie lavate e stirate",
-  ...overrides,
-});
 
 function open(reply: unknown) {
   const t = createTestDeps({ ...signedIn, at: "/promotion" });
