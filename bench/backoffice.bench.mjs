@@ -1,13 +1,17 @@
 // @ts-check
 // Back-office load, write cost and crash safety, each server in its own process on loopback.
 //   node bench/backoffice.bench.mjs [--duration S] [--connections N] [--pipelining N]
-//                                   [--only load,writes,crash,hold,soak] [--crash-runs N]
-//                                   [--hold-seconds S] [--soak-seconds S] [--soak-workers N]
-//                                   [--soak-heap-mb N]
+//                                   [--only load,writes,signin,crash,hold,soak] [--crash-runs N]
+//                                   [--signin-rounds N] [--hold-seconds S] [--soak-seconds S]
+//                                   [--soak-workers N] [--soak-heap-mb N]
 // load:   autocannon against a bare Fastify route that answers a constant (for scale), then the
 //         back office's reads (lotsoperations over the demo data and over 2,000 garments, plain
 //         and gzip; getHistoricOperation) and registrations.
 // writes: the cost of one registration's commit with synchronous=FULL against NORMAL.
+// signin: what a refused sign-in costs by its reason (a known card's wrong PIN, an unknown card,
+//         a card without a PIN, a locked card), over the demo data at the PIN hashes' own cost,
+//         in interleaved rounds: each median, and its ratio to the wrong PIN's (about 1 when
+//         the reasons cannot be told apart by timing).
 // crash:  registrations under load, the server killed with SIGKILL mid-way, N times over one
 //         file; after each kill, integrity_check and every acknowledged registration looked up.
 // hold:   one host (127.0.0.2-5) holds 1,000 idle sockets (headers and one byte of body, opened
@@ -39,8 +43,9 @@ const { values } = parseArgs({
     duration: { type: "string", default: "30" },
     connections: { type: "string", default: "200" },
     pipelining: { type: "string", default: "1" },
-    only: { type: "string", default: "load,writes,crash,hold,soak" },
+    only: { type: "string", default: "load,writes,signin,crash,hold,soak" },
     "crash-runs": { type: "string", default: "5" },
+    "signin-rounds": { type: "string", default: "24" },
     "hold-seconds": { type: "string", default: "60" },
     "soak-seconds": { type: "string", default: "300" },
     "soak-workers": { type: "string", default: "200" },
@@ -53,6 +58,7 @@ const connections = Number(values.connections);
 const pipelining = Number(values.pipelining);
 const parts = new Set(values.only.split(","));
 const crashRuns = Number(values["crash-runs"]);
+const signInRounds = Number(values["signin-rounds"]);
 const holdSeconds = Number(values["hold-seconds"]);
 const soakSeconds = Number(values["soak-seconds"]);
 const soakWorkers = Number(values["soak-workers"]);
@@ -356,6 +362,73 @@ if (parts.has("writes")) {
   console.log("\nwrites: one registration transaction each, WAL on a file, 2,000 in a row");
   console.table(rows);
   results.writes = rows;
+}
+
+if (parts.has("signin")) {
+  const file = join(work, "signin.sqlite");
+  const today = new Date();
+  const db = openDatabase(file);
+  seedDemo(db, today);
+  // A card whose PIN was never set, and a card locked for the next hour.
+  const noPin = DEMO_CARDS.elena.cardCode;
+  const lockedUntil = today.getTime() + 3_600_000;
+  db.prepare("UPDATE card SET pin_hash = NULL WHERE code = ?").run(noPin);
+  db.prepare("UPDATE card SET locked_until = ? WHERE code = ?").run(
+    lockedUntil,
+    DEMO_CARDS.lucia.cardCode,
+  );
+  const hashCost = String(
+    db.prepare("SELECT pin_hash FROM card WHERE pin_hash IS NOT NULL").pluck().get(),
+  )
+    .split("$")
+    .slice(1, 4)
+    .join(", ");
+  db.close();
+  // Enough wrong PINs for every round without the known card locking itself.
+  const server = await backoffice(file, { env: { BACKOFFICE_PIN_FAILURE_LIMIT: "100" } });
+  /**
+   * @param {keyof typeof DEMO_LAUNDRIES} laundry
+   * @param {string} code
+   */
+  const wrongPin = (laundry, code) =>
+    `${server.url}/clientPemvoll/${code}/0000/300/UPC_A/${DEMO_LAUNDRIES[laundry].idNameWebsocket}`;
+  const reference = "a known card's wrong PIN";
+  /** @type {Array<[string, string]>} */
+  const cases = [
+    [reference, wrongPin(DEMO_CARDS.giulia.laundry, DEMO_CARDS.giulia.cardCode)],
+    ["an unknown card", wrongPin(DEMO_CARDS.giulia.laundry, "2024100001")],
+    ["a card without a PIN", wrongPin(DEMO_CARDS.elena.laundry, noPin)],
+    ["a locked card", wrongPin(DEMO_CARDS.lucia.laundry, DEMO_CARDS.lucia.cardCode)],
+  ];
+  /** @type {Record<string, number[]>} */
+  const times = {};
+  // Interleaved, so that a noisy moment of the machine falls on every case alike.
+  for (let round = -2; round < signInRounds; round++) {
+    for (const [name, url] of cases) {
+      const started = process.hrtime.bigint();
+      const res = await globalThis.fetch(url);
+      const body = await res.json();
+      const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      if (body.username !== "null") throw new Error(`${name} was not refused`);
+      if (round >= 0) (times[name] ??= []).push(ms);
+    }
+  }
+  await stop(server.child);
+  /** @param {number[]} list */
+  const median = (list) => [...list].sort((a, b) => a - b)[list.length >> 1] ?? Number.NaN;
+  const referenceMs = median(times[reference] ?? []);
+  const rows = cases.map(([name]) => ({
+    refusal: name,
+    "median ms": +median(times[name] ?? []).toFixed(2),
+    "min ms": +Math.min(...(times[name] ?? [])).toFixed(2),
+    "max ms": +Math.max(...(times[name] ?? [])).toFixed(2),
+    "against wrong PIN": +(median(times[name] ?? []) / referenceMs).toFixed(2),
+  }));
+  console.log(
+    `\nsignin: refused sign-ins over loopback, ${signInRounds} interleaved rounds after 2 unmeasured; PIN hashes scrypt N, r, p = ${hashCost}`,
+  );
+  console.table(rows);
+  results.signin = rows;
 }
 
 if (parts.has("crash")) {

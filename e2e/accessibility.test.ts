@@ -79,7 +79,7 @@ for (const mode of ["light", "dark"] as const satisfies readonly SiteMode[]) {
         // Down and back up a little: the top bar fixes itself in its coloured style.
         await scrollAndSettle(page, 400);
         await scrollAndSettle(page, 300);
-        await expect(page.locator(".navbar")).toHaveClass(/isfixed/);
+        await expect(app.demoTopBar()).toHaveClass(/isfixed/);
         // Its colour comes in over 0.2 s: judged once it has.
         await transitionsDone(page);
         await page.screenshot({ path: testInfo.outputPath("coloured.png") });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { scrollAndSettle } from "./support/layout";
+import { choiceLabel, themeTiles } from "./support/screens";
 import { signInDemo } from "./support/session";
 
 const slate = "rgb(38, 50, 56)";
@@ -40,7 +41,7 @@ test("the light/dark button of the profile page switches modes, and the choice s
   await page.getByRole("button", { name: "Light or dark mode" }).click();
   await expect(page.locator("html")).toHaveAttribute("data-site_mode", "light");
   await expect(page.locator("html")).toHaveAttribute("data-footer", "dark");
-  expect(await background(page.locator(".page-footer"))).toBe("rgb(55, 71, 79)");
+  expect(await background(app.pageFooter())).toBe("rgb(55, 71, 79)");
 });
 
 test("the settings panel switches to dark mode and to a theme, kept after a restart", async ({
@@ -119,7 +120,7 @@ test("each theme tile shows its swatch colour, whatever the theme applied", asyn
     ["Cyan", "rgb(38, 198, 218)"],
     ["Black", "rgb(97, 97, 97)"],
   ];
-  const tiles = panel.locator(".appsettings--tile");
+  const tiles = themeTiles(panel);
   const shown = await tiles.evaluateAll((found) =>
     found.map((tile) => [tile.textContent?.trim(), getComputedStyle(tile).backgroundColor]),
   );
@@ -140,9 +141,9 @@ test("hiding the fixed footer menu hides the bottom menu on every screen, also a
   await app.open("/bill");
   await expect(app.footerMenu()).toBeHidden();
   // The back-to-top button sits 20 px above the bottom edge while the menu is hidden.
-  expect(
-    await page.locator(".backtotop").evaluate((element) => getComputedStyle(element).bottom),
-  ).toBe("20px");
+  expect(await app.backToTop().evaluate((element) => getComputedStyle(element).bottom)).toBe(
+    "20px",
+  );
 });
 
 test("the home screen in light and in dark mode", async ({ app, page }) => {
@@ -208,9 +209,7 @@ test("a light top bar and the theme tiles keep readable labels in dark mode", as
   await panel.getByRole("button", { name: "Light Header" }).click();
   for (const label of ["Yellow", "Cyan", "Light Green", "Blue Grey"]) {
     const tile = panel.getByRole("button", { name: label, exact: true });
-    expect(await textContrast(tile.locator(".appsettings__label")), label).toBeGreaterThanOrEqual(
-      4.5,
-    );
+    expect(await textContrast(choiceLabel(tile, label)), label).toBeGreaterThanOrEqual(4.5);
   }
   await page.keyboard.press("Escape");
 
@@ -218,7 +217,7 @@ test("a light top bar and the theme tiles keep readable labels in dark mode", as
   // Each scroll waits for its event, so the page sees both positions in turn.
   await scrollAndSettle(page, 400);
   await scrollAndSettle(page, 200);
-  await expect(page.locator(".navbar")).toHaveClass(/isfixed/);
-  await expect.poll(() => background(page.locator(".navbar"))).toBe(white);
-  expect(await textContrast(page.locator(".navbar__brand"))).toBeGreaterThanOrEqual(4.5);
+  await expect(app.demoTopBar()).toHaveClass(/isfixed/);
+  await expect.poll(() => background(app.demoTopBar())).toBe(white);
+  expect(await textContrast(app.demoBrand())).toBeGreaterThanOrEqual(4.5);
 });

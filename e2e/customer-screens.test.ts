@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { DEMO_CARDS, DEMO_LAUNDRIES } from "../backoffice/seed/demo";
 import { contrast } from "./support/contrast";
 import { expect, test } from "./support/fixtures";
@@ -23,17 +23,15 @@ test.describe("a signed-in customer", () => {
     await expect(app.title()).toHaveText("Verifica capi");
     await expect(app.currentFooterEntry()).toHaveText("Capi");
 
-    const entries = page.locator(".garment");
-    await expect(entries).toHaveCount(5);
-    const shirt = entries.filter({ hasText: "Camicia bianca" });
+    const { tracking } = app;
+    await expect(tracking.garments()).toHaveCount(5);
+    const shirt = tracking.garment("Camicia bianca");
     await expect(shirt).toHaveClass(/garment--ready/);
-    await expect(shirt.locator(".garment__state")).toHaveText("pronto\u00a0\u00a0 7.5 €");
-    await expect(shirt.locator(".garment__date")).toHaveText(
-      /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?/,
-    );
-    const duvet = entries.filter({ hasText: "Piumone matrimoniale" });
+    await expect(tracking.state(shirt)).toHaveText("pronto\u00a0\u00a0 7.5 €");
+    await expect(tracking.dropOff(shirt)).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?/);
+    const duvet = tracking.garment("Piumone matrimoniale");
     await expect(duvet).toHaveClass(/garment--waiting/);
-    await expect(duvet.locator(".garment__state")).toHaveText("Non pronto\u00a0\u00a0 24 €");
+    await expect(tracking.state(duvet)).toHaveText("Non pronto\u00a0\u00a0 24 €");
     // garments came, so the message line has gone
     await expect(page.getByText("Attendere il caricamento prego")).toHaveCount(0);
   });
@@ -45,13 +43,13 @@ test.describe("a signed-in customer", () => {
     await expect(app.title()).toHaveText("Storia delle operazioni");
     await expect(app.currentFooterEntry()).toHaveCount(0);
 
-    const rows = page.locator(".history-row");
+    const { history } = app;
     // the two operations older than two months are not asked for
-    await expect(rows).toHaveCount(9);
-    await expect(rows.locator(".amount-pill.debit")).toHaveText(["12€", "18€"]);
-    await expect(rows.filter({ hasText: "Status: CARTA" }).first()).toBeVisible();
+    await expect(history.operations()).toHaveCount(9);
+    await expect(history.unpaidAmounts()).toHaveText(["12€", "18€"]);
+    await expect(history.operations().filter({ hasText: "Status: CARTA" }).first()).toBeVisible();
     await expect(page.getByText("11€")).toHaveCount(0);
-    for (const date of await rows.locator(".history-row__date").allTextContents()) {
+    for (const date of await history.dates().allTextContents()) {
       expect(date).toMatch(/^\d{1,2}-\d{1,2}-\d{4}$/);
     }
   });
@@ -62,7 +60,7 @@ test.describe("a signed-in customer", () => {
     await app.waitLoaded();
     await expect(app.title()).toHaveText("Listino prezzi");
     await expect(app.currentFooterEntry()).toHaveText("Prezzi");
-    await expect(page.locator(".price-tile")).toHaveText([
+    await expect(app.price.tiles()).toHaveText([
       "Camicie",
       "Pantaloni e gonne",
       "Capispalla",
@@ -71,17 +69,17 @@ test.describe("a signed-in customer", () => {
       "Orli",
     ]);
 
-    await page.getByRole("button", { name: "Camicie" }).click();
+    await app.price.tile("Camicie").click();
     await expect(page).toHaveURL(/#\/article$/);
     await app.waitLoaded();
     await expect(app.title()).toHaveText("Camicie");
     await expect(app.currentFooterEntry()).toHaveText("Prezzi");
-    await expect(page.locator(".article-row__description")).toHaveText([
+    await expect(app.article.descriptions()).toHaveText([
       "Camicia uomo",
       "Camicia donna",
       "Camicia in seta",
     ]);
-    await expect(page.locator(".article-row .amount-pill")).toHaveText(["3.50€", "4.00€", "6.50€"]);
+    await expect(app.article.prices()).toHaveText(["3.50€", "4.00€", "6.50€"]);
 
     // the bottom menu leads back to the list
     await app.footerEntry("Prezzi").click();
@@ -95,7 +93,7 @@ test.describe("a signed-in customer", () => {
     await page.goto("/#/article");
     await expect(page).toHaveURL(/#\/price$/);
     await app.waitLoaded();
-    await expect(page.locator(".price-tile")).toHaveCount(6);
+    await expect(app.price.tiles()).toHaveCount(6);
   });
 
   test("reads the news, markup in a text shown as typed", async ({ app, page }) => {
@@ -113,17 +111,18 @@ test.describe("a signed-in customer", () => {
     await expect(page).toHaveURL(/#\/news$/);
     await app.waitLoaded();
     await expect(app.title()).toHaveText("Notizia");
-    await expect(page.locator(".news-box h2")).toContainText([
+    const { news } = app;
+    await expect(news.titles()).toContainText([
       "Nuovi orari",
       "Ritiro a domicilio",
       "Lavaggio ecologico",
     ]);
-    await expect(
-      page.locator(".news-box").filter({ hasText: "Lavaggio ecologico" }).locator("p"),
-    ).toHaveText("Usiamo solo detergenti biodegradabili certificati e a basso consumo d'acqua.");
-    const typed = page.locator(".news-box").last();
-    await expect(typed.locator("h2")).toHaveText(markup);
-    await expect(typed.locator("p")).toHaveText(markup);
+    await expect(news.text(news.item("Lavaggio ecologico"))).toHaveText(
+      "Usiamo solo detergenti biodegradabili certificati e a basso consumo d'acqua.",
+    );
+    const typed = news.items().last();
+    await expect(typed.getByRole("heading")).toHaveText(markup);
+    await expect(news.text(typed)).toHaveText(markup);
     await expect(typed.locator("img")).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
     await expect(page.getByText("lista vuota")).toHaveCount(0);
@@ -135,8 +134,8 @@ test.describe("a signed-in customer", () => {
     await app.waitLoaded();
     await expect(app.title()).toHaveText("Contatto");
     const centro = DEMO_LAUNDRIES.milanoCentro;
-    const section = page.locator(".laundry").filter({ hasText: centro.address });
-    await expect(section.locator(".laundry__line")).toHaveText([
+    const section = app.contact.laundry(centro.address);
+    await expect(app.contact.lines(section)).toHaveText([
       centro.name,
       `${centro.address} ${centro.city} ${centro.country}`,
       `Telefono: ${centro.phone}`,
@@ -154,7 +153,7 @@ test.describe("a signed-in customer", () => {
     await expect(
       section.getByRole("link", { name: `${centro.address} ${centro.city} ${centro.country}` }),
     ).toHaveAttribute("href", /^https:\/\/www\.openstreetmap\.org\/search\?query=Via/);
-    await expect(page.locator(".page-footer")).toContainText("Fennoral·App");
+    await expect(app.pageFooter()).toContainText("Fennoral·App");
   });
 });
 
@@ -222,8 +221,8 @@ test("a customer without garments in process sees the empty-list message", async
   await signInDemo(page, "elena");
   await page.goto("/#/tracking");
   await app.waitLoaded();
-  await expect(page.locator(".garment")).toHaveCount(0);
-  await expect(page.getByRole("status")).toHaveText("Lista vuota");
+  await expect(app.tracking.garments()).toHaveCount(0);
+  await expect(app.tracking.message()).toHaveText("Lista vuota");
 });
 
 test("without a connection to the back office the garment screen alerts and goes home", async ({
@@ -241,9 +240,8 @@ test("without a connection to the back office the garment screen alerts and goes
 });
 
 /** Text colour of an element against the ground it is drawn on. */
-async function colours(page: Page, selector: string, ground: "own" | "page") {
-  return page
-    .locator(selector)
+async function colours(element: Locator, ground: "own" | "page") {
+  return element
     .first()
     .evaluate(
       (element, on) => [
@@ -261,8 +259,8 @@ for (const mode of ["light", "dark"] as const) {
     await page.goto("/#/tracking");
     await app.waitLoaded();
     await expect(page.locator("html")).toHaveAttribute("data-site_mode", mode);
-    for (const kind of ["ready", "waiting"]) {
-      const [text, ground] = await colours(page, `.garment--${kind} .garment__header`, "own");
+    for (const kind of ["ready", "waiting"] as const) {
+      const [text, ground] = await colours(app.tracking.header(kind), "own");
       expect(contrast(text!, ground!), kind).toBeGreaterThanOrEqual(4.5);
     }
   });
@@ -273,7 +271,7 @@ for (const mode of ["light", "dark"] as const) {
     await page.goto("/#/tracking");
     await app.waitLoaded();
     await expect(page.locator("html")).toHaveAttribute("data-site_mode", mode);
-    const [text, ground] = await colours(page, ".info-message", "page");
+    const [text, ground] = await colours(app.tracking.message(), "page");
     expect(contrast(text!, ground!)).toBeGreaterThanOrEqual(4.5);
   });
 }

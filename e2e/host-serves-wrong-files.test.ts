@@ -152,12 +152,12 @@ test("a build uploaded halfway does not take over; once it is all there, it does
   await expect(page.getByText("È pronta una nuova versione")).toHaveCount(0);
   // The running build goes on serving its own screens.
   await app.footerEntry("Offerte").click();
-  await expect(page.locator(".offer-card").first()).toBeVisible();
+  await expect(app.offers.cards().first()).toBeVisible();
 
   host.upload(buildB);
   await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
   const patience = { timeout: 20_000 };
-  const line = page.locator(".update-line").filter({ hasText: "È pronta una nuova versione" });
+  const line = app.updateLine();
   await expect(line).toBeVisible(patience);
   await line.getByRole("button", { name: "Ricarica" }).click();
   await expect
@@ -181,5 +181,5 @@ test("a build uploaded halfway does not take over; once it is all there, it does
   await page.goto("/#/home");
   await app.footerEntry("Offerte").click();
   await app.waitLoaded("/promotion");
-  await expect(page.locator(".offer-card").first()).toBeVisible();
+  await expect(app.offers.cards().first()).toBeVisible();
 });

@@ -88,7 +88,7 @@ test("a customer signs in with the keyboard alone", async ({ app, page }) => {
   // The key that was pressed last has focus again once the overlay has gone.
   await expect(page.getByRole("button", { name: wrong.slice(-1), exact: true })).toBeFocused();
   // Typing goes on once the dots have been emptied.
-  await expect(page.locator(".pin__dot[data-look=empty]")).toHaveCount(4);
+  await expect(app.pin.emptyDots()).toHaveCount(4);
   await expect(page.getByRole("img", { name: "0 cifre su 4" })).toBeAttached();
 
   // The pad takes the keyboard's digits too; Backspace takes the last one back.
@@ -111,8 +111,8 @@ test("back to top takes focus to the screen's heading", async ({ app, page }) =>
   const warnings = await focusWarnings(page);
   await signInDemo(page, "giulia");
   await app.open("/promotion");
-  await page.locator(".offer-card").last().scrollIntoViewIfNeeded();
-  const top = page.locator(".backtotop");
+  await app.offers.cards().last().scrollIntoViewIfNeeded();
+  const top = app.backToTop();
   await expect(top).toBeVisible();
   await top.click();
   await expect(page.getByRole("heading", { level: 1, name: "Offerte" })).toBeFocused();

@@ -155,7 +155,7 @@ test("android back, signed in: home is left, a screen steps back to the one it c
   await expect(page).toHaveURL(/#\/home$/);
 
   await app.footerEntry("Prezzi").click();
-  await page.locator(".price-tile button").first().click();
+  await app.price.firstTile().click();
   await app.waitLoaded("/article");
   await pressBack(shell);
   await expect(page).toHaveURL(/#\/price$/);
@@ -195,8 +195,8 @@ test("android back closes what stands in front first: an alert, the picture view
 
   await app.footerEntry("Offerte").click();
   await app.waitLoaded("/promotion");
-  await page.locator(".offer-card__picture").first().click();
-  const viewer = page.getByRole("dialog", { name: "Immagini" });
+  await app.offers.pictures().first().click();
+  const viewer = app.pictureViewer.dialog();
   await expect(viewer).toBeVisible();
   await pressBack(shell);
   await expect(viewer).toHaveCount(0);

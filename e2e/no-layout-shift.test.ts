@@ -1,4 +1,5 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import type { AppPage } from "./support/appPage";
 import { expect, test } from "./support/fixtures";
 import { signInDemo } from "./support/session";
 
@@ -56,12 +57,16 @@ async function recordShifts(page: Page) {
   });
 }
 
-const screens = [
-  { path: "/tracking", endpoint: "lotsoperations", entry: ".garment" },
-  { path: "/history", endpoint: "getHistoricOperation", entry: ".history-row" },
-  { path: "/price", endpoint: "listpriceAgence", entry: ".price-tile" },
-  { path: "/news", endpoint: "getNewsClient", entry: ".news-box" },
-  { path: "/promotion", endpoint: "getpromotion", entry: ".offer-card" },
+const screens: Array<{ path: string; endpoint: string; entries: (app: AppPage) => Locator }> = [
+  { path: "/tracking", endpoint: "lotsoperations", entries: (app) => app.tracking.garments() },
+  {
+    path: "/history",
+    endpoint: "getHistoricOperation",
+    entries: (app) => app.history.operations(),
+  },
+  { path: "/price", endpoint: "listpriceAgence", entries: (app) => app.price.tiles() },
+  { path: "/news", endpoint: "getNewsClient", entries: (app) => app.news.items() },
+  { path: "/promotion", endpoint: "getpromotion", entries: (app) => app.offers.cards() },
 ];
 
 test.describe("list screens open without a layout shift", () => {
@@ -82,7 +87,7 @@ test.describe("list screens open without a layout shift", () => {
     expect(shifts).toEqual({ largest: 0, sources: [] });
   });
 
-  for (const { path, endpoint, entry } of screens) {
+  for (const { path, endpoint, entries } of screens) {
     test(`${path} at 5, 13 and 2000 entries`, async ({ app, page }) => {
       test.slow();
       await recordShifts(page);
@@ -91,7 +96,7 @@ test.describe("list screens open without a layout shift", () => {
         await serveEntries(page, endpoint, count);
         await page.goto("about:blank");
         await app.open(path);
-        await expect(page.locator(entry)).toHaveCount(count);
+        await expect(entries(app)).toHaveCount(count);
         // Entries that skip their layout are laid out a frame or two after they first show.
         await page.evaluate(async () => {
           for (let frame = 0; frame < 5; frame++) await new Promise(requestAnimationFrame);

@@ -1,3 +1,4 @@
+import type { Locator } from "@playwright/test";
 import type { AppPage } from "./support/appPage";
 import { expect, test } from "./support/fixtures";
 import { signInDemo } from "./support/session";
@@ -35,36 +36,28 @@ test("the laundry's current offers, one card each, pictures in one lightbox grou
 
   // The demo laundry has three offers running; the finished one is not sent.
   expect(offers.map((offer) => offer.category).sort()).toEqual(["Camicie", "Capispalla", "Casa"]);
-  const cards = page.locator(".offer-card");
-  await expect(cards.locator(".offer-card__title")).toHaveText(
-    offers.map((offer) => offer.category),
-  );
-  await expect(cards.locator(".offer-card__price")).toHaveText(
-    offers.map((offer) => `€ ${offer.price}`),
-  );
-  await expect(cards.locator(".offer-card__date")).toHaveText(
+  const screen = app.offers;
+  await expect(screen.titles()).toHaveText(offers.map((offer) => offer.category));
+  await expect(screen.prices()).toHaveText(offers.map((offer) => `€ ${offer.price}`));
+  await expect(screen.dates()).toHaveText(
     offers.map((offer) => `${day(offer.dateStart)}-->${day(offer.dateFinish)}`),
   );
-  await expect(cards.locator(".offer-card__description")).toHaveText(
-    offers.map((offer) => offer.description),
-  );
+  await expect(screen.descriptions()).toHaveText(offers.map((offer) => offer.description));
   await expect(page.getByText("lista vuota")).toHaveCount(0);
-  await expect(cards.filter({ hasText: "Casa" }).locator(".offer-card__price")).toHaveText(
-    "€ 19.9",
-  );
+  await expect(screen.prices(screen.card("Casa"))).toHaveText("€ 19.9");
 
   // The second card's picture opens the viewer over all three, with the caption.
   const pictures = page.getByRole("link", { name: "Build a Successful project with ease" });
   await expect(pictures).toHaveCount(3);
   await pictures.nth(1).click();
-  const viewer = page.locator(".pswp");
+  const viewer = app.pictureViewer.dialog();
   await expect(viewer).toBeVisible();
-  await expect(viewer.locator(".pswp__counter")).toHaveText("2 / 3");
+  await expect(app.pictureViewer.counter()).toHaveText("2 / 3");
   await expect(viewer.getByText("Build a Successful project with ease")).toBeVisible();
   // Keys count once the opening is over and the viewer has the focus.
   await expect(viewer).toBeFocused();
   await page.keyboard.press("ArrowRight");
-  await expect(viewer.locator(".pswp__counter")).toHaveText("3 / 3");
+  await expect(app.pictureViewer.counter()).toHaveText("3 / 3");
   await page.keyboard.press("Escape");
   await expect(viewer).toHaveCount(0);
   await expect(page).toHaveURL(/#\/promotion$/);
@@ -78,7 +71,7 @@ test("the bottom menu's Offerte entry opens the offers from another screen", asy
   await page.goto("/#/home");
   await app.footerEntry("Offerte").click();
   await expect(page).toHaveURL(/#\/promotion$/);
-  await expect(page.locator(".offer-card")).toHaveCount(3);
+  await expect(app.offers.cards()).toHaveCount(3);
 });
 
 test.describe("at 200 % zoom", () => {
@@ -91,8 +84,8 @@ test.describe("at 200 % zoom", () => {
     await signInDemo(page, "giulia");
     await app.open("/promotion");
     /** Where each line of the element's text starts after the first, as offsets into the text. */
-    const lineBreaks = (selector: string) =>
-      page.locator(selector).evaluateAll((elements) =>
+    const lineBreaks = (lines: Locator) =>
+      lines.evaluateAll((elements) =>
         elements.map((element) => {
           const breaks: number[] = [];
           let offset = 0;
@@ -112,7 +105,7 @@ test.describe("at 200 % zoom", () => {
           return { text: element.textContent ?? "", breaks };
         }),
       );
-    const dates = await lineBreaks(".offer-card__date");
+    const dates = await lineBreaks(app.offers.dates());
     expect(dates).toHaveLength(3);
     for (const { text, breaks } of dates) {
       const afterArrow = text.indexOf("-->") + 3;
@@ -121,7 +114,7 @@ test.describe("at 200 % zoom", () => {
         text,
       ).toEqual([]);
     }
-    for (const { text, breaks } of await lineBreaks(".offer-card__price"))
+    for (const { text, breaks } of await lineBreaks(app.offers.prices()))
       expect(breaks, text).toEqual([]);
   });
 });

@@ -190,7 +190,7 @@ test("a new build reaches a running app as a quiet line; its reload moves every 
   servers = await startServers(test.info(), buildB);
   // The app looks for a new build whenever it comes back into view.
   await first.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
-  const line = first.locator(".update-line").filter({ hasText: "È pronta una nuova versione" });
+  const line = new AppPage(first).updateLine();
   // Installing precaches the whole build and reloading starts it afresh: on a loaded machine
   // either can take longer than the usual wait.
   const patience = { timeout: 20_000 };

@@ -106,7 +106,7 @@ test.describe("landscape", () => {
       await seedEveryLoad(page, card);
       await page.goto("/#/barcode");
       await app.waitLoaded();
-      const code = page.locator(".code-area:not([hidden]) img").first();
+      const code = app.card.shownCode();
       await expect(code).toBeVisible();
       await code.evaluate((element) => element.scrollIntoView({ block: "end" }));
       const menu = await app.footerMenu().boundingBox();

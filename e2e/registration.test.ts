@@ -1,5 +1,6 @@
 import { testWithCamera } from "./support/cameraTest";
 import { expect } from "./support/fixtures";
+import { iconFields } from "./support/screens";
 import { DEMO_LAUNDRIES, DEMO_LAUNDRY_QR, signInDemo } from "./support/session";
 
 // Registration of a new customer through the QR code that identifies a laundry.
@@ -85,14 +86,12 @@ test("the consent box is a finger-sized target, and the fields carry their icons
     icon.top >= box.top &&
     icon.bottom <= box.bottom;
   const iconsInFields = () =>
-    page
-      .locator(".icon-field")
-      .evaluateAll((fields) =>
-        fields.map((field) => [
-          field.querySelector("svg")!.getBoundingClientRect().toJSON() as DOMRect,
-          field.querySelector("input")!.getBoundingClientRect().toJSON() as DOMRect,
-        ]),
-      );
+    iconFields(page).evaluateAll((fields) =>
+      fields.map((field) => [
+        field.querySelector("svg")!.getBoundingClientRect().toJSON() as DOMRect,
+        field.querySelector("input")!.getBoundingClientRect().toJSON() as DOMRect,
+      ]),
+    );
   await app.open("/adduser");
   const consent = await page.getByRole("checkbox").boundingBox();
   expect(consent && consent.width >= 44 && consent.height >= 44).toBe(true);

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
-import type { AppPage } from "./support/appPage";
+import { AppPage } from "./support/appPage";
 import { expect, test } from "./support/fixtures";
 import { sendSignInsTo, startLimitedBackoffice } from "./support/limitedBackoffice";
+import { PinScreen } from "./support/screens";
 import { DEMO_CARDS, DEMO_LAUNDRIES } from "./support/session";
 
 // The sign-in road when it does not go straight: laundries of one name, a locked card, no
@@ -9,7 +10,7 @@ import { DEMO_CARDS, DEMO_LAUNDRIES } from "./support/session";
 // each says what happened, and the customer can go on. A screenshot of each goes to the test's
 // output folder.
 
-const pinLine = (page: Page) => page.locator(".pin__line");
+const pinLine = (page: Page) => new PinScreen(page).line();
 
 /** Types a card code into the scanner (this browser has no camera) and chooses its laundry. */
 async function reachPinPad(app: AppPage, cardCode: string, laundry: string) {
@@ -23,7 +24,7 @@ async function reachPinPad(app: AppPage, cardCode: string, laundry: string) {
 
 /** The dots have emptied after an attempt: the pad takes the next one. */
 const padReady = (page: Page) =>
-  expect(page.locator(".pin__dot[data-look=empty]")).toHaveCount(4, { timeout: 10_000 });
+  expect(new PinScreen(page).emptyDots()).toHaveCount(4, { timeout: 10_000 });
 
 interface RoadState {
   name: string;
@@ -37,7 +38,7 @@ interface RoadState {
 
 const pinLineReads = (text: string) => (page: Page) => expect(pinLine(page)).toHaveText(text);
 const waitingWords = (page: Page) =>
-  expect(page.locator(".loading-overlay").getByRole("status")).toHaveText("Attendere…");
+  expect(new AppPage(page).overlayBox().getByRole("status")).toHaveText("Attendere…");
 
 const states: RoadState[] = [
   {
@@ -70,7 +71,7 @@ const states: RoadState[] = [
       for (let attempt = 0; attempt < 5; attempt++) {
         await padReady(page);
         await app.typePin("0000");
-        await expect(page.locator(".pin--wrong")).toHaveCount(1);
+        await expect(app.pin.wrongPad()).toHaveCount(1);
       }
     },
     shows: pinLineReads("Carta bloccata per troppi tentativi: riprova tra 15 minuti"),
@@ -151,7 +152,7 @@ test.describe("a back office that refuses for a while (rate limit)", () => {
       await app.open("/pinecode");
       // The first sign-in of the window is answered (a refusal: no such card)...
       await app.typePin("1234");
-      await expect(page.locator(".pin--wrong")).toHaveCount(1);
+      await expect(app.pin.wrongPad()).toHaveCount(1);
       await padReady(page);
       // ...the next one is refused by the rate limit, which says when to come back.
       await app.typePin("1234");

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { AppPage } from "./support/appPage";
 import { testWithCamera } from "./support/cameraTest";
 import { expect } from "./support/fixtures";
+import { PinScreen } from "./support/screens";
 import { DEMO_CARDS, DEMO_LAUNDRIES } from "./support/session";
 
 // The sign-in road from a fresh install, with a camera that films Giulia's loyalty card.
@@ -10,7 +11,7 @@ const laundry = DEMO_LAUNDRIES[card.laundry];
 const test = testWithCamera({ bcid: "code128", text: card.cardCode });
 
 const scanButton = (page: Page) => page.getByRole("button", { name: "Scansione" });
-const dots = (page: Page) => page.locator(".pin__dot");
+const dots = (page: Page) => new PinScreen(page).dots();
 
 /** Scans the card, chooses its laundry and gets to the PIN pad. */
 async function scanCardAndChooseLaundry(app: AppPage) {
@@ -42,12 +43,11 @@ test("a fresh start: covered login screen, card scan, laundry, PIN, home; the ne
   // The browser runs the fade itself: one animation of 600 ms on the overlay.
   await expect
     .poll(() =>
-      app.overlay().evaluate((spinner) =>
-        spinner
-          .closest(".loading-overlay")!
-          .getAnimations()
-          .map((fade) => fade.effect?.getComputedTiming().duration),
-      ),
+      app
+        .overlayBox()
+        .evaluate((box) =>
+          box.getAnimations().map((fade) => fade.effect?.getComputedTiming().duration),
+        ),
     )
     .toEqual([600]);
   await page.clock.runFor(680);
@@ -78,7 +78,7 @@ test("a wrong PIN: red marks, nothing stored, and a second try signs in", async 
   await scanCardAndChooseLaundry(app);
 
   await app.typePin("1111");
-  await expect(page.locator(".pin")).toHaveClass(/pin--wrong/);
+  await expect(app.pin.pad()).toHaveClass(/pin--wrong/);
   await expect(dots(page).first()).toHaveAttribute("data-look", "wrong");
   await expect(page).toHaveURL(/#\/pinecode$/);
   expect(await app.stored("username")).toBeNull();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { PictureViewer } from "./support/screens";
 
 // A low-end phone: the processor 16 times slower. A tap on the page chrome made as soon as the
 // control can be tapped, while the chrome's own code is still on its way, acts once it has come:
@@ -28,7 +29,7 @@ const taps: ChromeTap[] = [
   {
     name: "a picture of the gallery",
     control: (page) => page.getByRole("link", { name: "Lake at noon" }),
-    opens: (page) => page.locator(".pswp.pswp--open"),
+    opens: (page) => new PictureViewer(page).dialog(),
   },
 ];
 

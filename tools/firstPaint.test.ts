@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { createHash } from "node:crypto";
 import { build, type IndexHtmlTransformContext, type Rolldown } from "vite";
 import { beforeAll, describe, expect, test } from "vitest";

@@ -1,5 +1,5 @@
 import type { Db } from "../src/db/database";
-import { hashPin } from "../src/db/secrets";
+import { hashPin, PIN_HASH_COST, type ScryptCost } from "../src/db/secrets";
 import { createRepositories } from "../src/repositories";
 import { addDays, localDateTime } from "../src/db/time";
 import { priceListRows } from "./priceListRows";
@@ -111,9 +111,14 @@ export function hasDemoData(db: Db): boolean {
 
 /**
  * Fills an empty database with the demo society, laundries, customers and their history, dated
- * relative to `now`. Does nothing when the demo data are already there.
+ * relative to `now`. Does nothing when the demo data are already there. The PINs are hashed at
+ * `pinCost`, the back office's own unless a test asks for a cheaper one.
  */
-export function seedDemo(db: Db, now: Date): boolean {
+export function seedDemo(
+  db: Db,
+  now: Date,
+  { pinCost = PIN_HASH_COST }: { pinCost?: Readonly<ScryptCost> } = {},
+): boolean {
   if (hasDemoData(db)) return false;
   const { customers } = createRepositories(db);
   const at = (daysAgo: number, hours: number, minutes: number) => {
@@ -204,7 +209,7 @@ export function seedDemo(db: Db, now: Date): boolean {
           tva: card.tva,
           cardSymbology: card.symbology,
           cardCode: card.cardCode,
-          pinHash: hashPin(card.pin),
+          pinHash: hashPin(card.pin, pinCost),
         },
         now,
       );

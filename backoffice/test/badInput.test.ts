@@ -1,4 +1,3 @@
-// @vitest-environment node
 import fc from "fast-check";
 import type { InjectOptions } from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Slow and idle clients and the connection cap, against a listening back office.
 import { connect, type Socket } from "node:net";
 import { afterEach, expect, test } from "vitest";

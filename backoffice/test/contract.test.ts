@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The app's own ServiceClient, over fetch, against a listening back office.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { dateTime, field, isAbsent, list, number, text } from "../../src/core/reply";

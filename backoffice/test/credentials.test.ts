@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Credentials per customer are capped and expire after long disuse; a refused one keeps its 401.
 import { afterEach, expect, test } from "vitest";
 import { demoBackoffice, path, TODAY, type TestBackoffice } from "./support";

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { Db } from "../src/db/database";
 import {

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The list replies grouped in one pass give exactly what one query per lot, per group and per
 // category gives: on the demo data and on a large generated data set.
 import { gunzipSync } from "node:zlib";

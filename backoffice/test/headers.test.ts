@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Security headers of the back office's replies and of the static app server.
 import type { FastifyInstance } from "fastify";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";

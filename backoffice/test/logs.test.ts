@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { connect } from "node:net";
 import { afterEach, expect, test } from "vitest";
 import { DEMO_CARDS, DEMO_LAUNDRIES } from "../seed/demo";

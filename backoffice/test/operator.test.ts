@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { randomBytes } from "node:crypto";
 import { afterEach, describe, expect, test } from "vitest";
 import { DEMO_CARDS, DEMO_LAUNDRIES } from "../seed/demo";

@@ -1,7 +1,15 @@
-// @vitest-environment node
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { DEMO_CARDS, DEMO_LAUNDRIES } from "../seed/demo";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { DEMO_CARDS, DEMO_LAUNDRIES, type DemoCardKey } from "../seed/demo";
+import { seedDemo } from "../seed/seed";
 import { DEFAULT_LIMITS } from "../src/config";
+import { openDatabase } from "../src/db/database";
+import { standInPinHash, verifyPin } from "../src/db/secrets";
+
+// Every PIN check still runs, through a spy that counts them.
+vi.mock("../src/db/secrets", async (importOriginal) => {
+  const secrets = await importOriginal<typeof import("../src/db/secrets")>();
+  return { ...secrets, verifyPin: vi.fn(secrets.verifyPin) };
+});
 
 const PIN_FAILURE_LIMIT = DEFAULT_LIMITS.pinFailureLimit;
 const PIN_WINDOW_MS = DEFAULT_LIMITS.pinWindowMinutes * 60_000;
@@ -282,62 +290,56 @@ describe("addClientMobile", () => {
   });
 });
 
-describe("sign-in timing", () => {
-  // 96 scrypt checks take longer than the default 5 s on a busy machine; only their ratios count.
-  test("an unknown card, a card without a PIN and a locked card cost what a known card's wrong PIN costs", async () => {
-    await bo.close();
-    bo = await demoBackoffice({ limits: { pinFailureLimit: 100 } });
-    const laundry = DEMO_LAUNDRIES.milanoCentro;
-    const laundryId = bo.db
-      .prepare("SELECT id FROM laundry WHERE code = ?")
+describe("what a refusal costs", () => {
+  // Every refusal checks the PIN once with scrypt at the PIN hashes' cost, whatever its reason,
+  // so that card codes cannot be told apart by timing. The times themselves are measured by
+  // `npm run bench -- backoffice --only signin`.
+  const unknownCard = `/clientPemvoll/2024100001/0000/300/UPC_A/${DEMO_LAUNDRIES[DEMO_CARDS.giulia.laundry].idNameWebsocket}`;
+  const lockedUntil = TODAY.getTime() + 3_600_000;
+  const pinHashOf = (card: DemoCardKey) =>
+    bo.db
+      .prepare("SELECT pin_hash FROM card WHERE code = ?")
       .pluck()
-      .get(laundry.code) as number;
-    bo.repositories.customers.create(
-      {
-        laundryId,
-        name: "Senza Pin",
-        email: "",
-        phone: "",
-        tva: "",
-        cardSymbology: "CODE_128",
-        cardCode: "2024100999",
-      },
-      TODAY,
-    );
-    const lockedUntil = TODAY.getTime() + 3_600_000;
+      .get(DEMO_CARDS[card].cardCode);
+
+  test.each([
+    ["a known card's wrong PIN", signInUrl("giulia", "0000"), () => pinHashOf("giulia")],
+    ["an unknown card", unknownCard, standInPinHash],
+    ["a card without a PIN", signInUrl("elena", "0000"), standInPinHash],
+    ["a locked card", signInUrl("lucia", "0000"), standInPinHash],
+    [
+      "a card at another laundry",
+      `/clientPemvoll/${DEMO_CARDS.giulia.cardCode}/0000/300/UPC_A/${DEMO_LAUNDRIES.navigli.idNameWebsocket}`,
+      standInPinHash,
+    ],
+  ])("%s: one check of the PIN, against its hash", async (name, url, against) => {
+    bo.db.prepare("UPDATE card SET pin_hash = NULL WHERE code = ?").run(DEMO_CARDS.elena.cardCode);
     bo.db
       .prepare("UPDATE card SET locked_until = ? WHERE code = ?")
       .run(lockedUntil, DEMO_CARDS.lucia.cardCode);
-    const url = (code: string) =>
-      `/clientPemvoll/${code}/0000/300/UPC_A/${laundry.idNameWebsocket}`;
-    const cases = {
-      known: url(DEMO_CARDS.giulia.cardCode),
-      unknown: url("2024100001"),
-      withoutPin: url("2024100999"),
-      locked: url(DEMO_CARDS.lucia.cardCode),
-    };
-    const timings: Record<string, number[]> = {};
-    // Interleaved rounds, so that a noisy moment of the machine hits every case alike.
-    for (let round = 0; round < 24; round++) {
-      for (const [name, target] of Object.entries(cases)) {
-        const started = process.hrtime.bigint();
-        const res = await bo.app.inject({ method: "GET", url: target });
-        (timings[name] ??= []).push(Number(process.hrtime.bigint() - started) / 1e6);
-        expect(res.json()).toEqual({
-          username: "null",
-          password: "null",
-          ...(name === "locked" ? { lockedUntil: new Date(lockedUntil).toISOString() } : {}),
-        });
-      }
+    vi.mocked(verifyPin).mockClear();
+    expect((await get(url)).body).toEqual({
+      username: "null",
+      password: "null",
+      ...(name === "a locked card" ? { lockedUntil: new Date(lockedUntil).toISOString() } : {}),
+    });
+    expect(vi.mocked(verifyPin).mock.calls).toEqual([["0000", against()]]);
+  });
+
+  test("a real database's PIN hashes and the stand-in cost N=16384, r=8, p=1; only the tests' are cheaper", () => {
+    const cost = (hash: unknown) => String(hash).split("$").slice(0, 4).join("$");
+    const db = openDatabase(":memory:");
+    try {
+      // As the back office's `seed` command and its --demo start seed a database.
+      seedDemo(db, TODAY);
+      const hashes = db.prepare("SELECT pin_hash FROM card").pluck().all();
+      expect(new Set(hashes.map(cost))).toEqual(new Set(["scrypt$16384$8$1"]));
+    } finally {
+      db.close();
     }
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
-    const known = median(timings.known!);
-    for (const name of ["unknown", "withoutPin", "locked"]) {
-      const ratio = median(timings[name]!) / known;
-      expect(ratio, `${name} against known`).toBeGreaterThan(0.5);
-      expect(ratio, `${name} against known`).toBeLessThan(2);
-    }
-  }, 60_000);
+    expect(cost(standInPinHash())).toBe("scrypt$16384$8$1");
+    expect(cost(pinHashOf("giulia"))).toBe("scrypt$1024$8$1");
+  });
 });
 
 describe("lockout escalation and overlapping attempts", () => {

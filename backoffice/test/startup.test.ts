@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The command line as an operator meets it: refusals to start in one line, demo data only when
 // asked for.
 import { execFileSync, spawn } from "node:child_process";

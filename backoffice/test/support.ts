@@ -6,6 +6,7 @@ import { seedDemo } from "../seed/seed";
 import { buildApp } from "../src/app";
 import type { Limits } from "../src/config";
 import { openDatabase, type Db } from "../src/db/database";
+import type { ScryptCost } from "../src/db/secrets";
 import { createOperations } from "../src/operator/operations";
 import { createRepositories, type Repositories } from "../src/repositories";
 
@@ -27,13 +28,19 @@ export interface TestBackoffice {
   close(): Promise<void>;
 }
 
+/**
+ * The scrypt cost of the test databases' PIN hashes: a sixteenth of the back office's own, for
+ * tests that sign in often. Each hash carries its cost, so the sign-in checks them as they are.
+ */
+export const TEST_PIN_COST: Readonly<ScryptCost> = { N: 1024, r: 8, p: 1 };
+
 let seeded: Buffer | undefined;
 
-/** A fresh in-memory copy of the demo database (seeded once per test file: the PIN hashes are slow). */
+/** A fresh in-memory copy of the demo database (seeded once per test file). */
 export function demoDatabase(): Db {
   if (!seeded) {
     const template = openDatabase(":memory:");
-    seedDemo(template, TODAY);
+    seedDemo(template, TODAY, { pinCost: TEST_PIN_COST });
     seeded = template.serialize();
     template.close();
   }

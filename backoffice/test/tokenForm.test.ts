@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { generateKeyPairSync, randomBytes } from "node:crypto";
 import { afterEach, describe, expect, test } from "vitest";
 import { classifyToken, tokenHash, type TokenForm } from "../src/push/tokenForm";

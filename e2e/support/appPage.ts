@@ -1,10 +1,44 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import {
+  ArticleScreen,
+  CardScreen,
+  ContactScreen,
+  HistoryScreen,
+  NewsScreen,
+  OffersScreen,
+  PictureViewer,
+  PinScreen,
+  PriceScreen,
+  TrackingScreen,
+} from "./screens";
 
 // The app as a customer meets it, found by role, label and text: the journeys say what they do
 // ("open the offers from home") and this says how the screens show it.
 
 export class AppPage {
-  constructor(readonly page: Page) {}
+  readonly tracking: TrackingScreen;
+  readonly history: HistoryScreen;
+  readonly price: PriceScreen;
+  readonly article: ArticleScreen;
+  readonly news: NewsScreen;
+  readonly contact: ContactScreen;
+  readonly offers: OffersScreen;
+  readonly pin: PinScreen;
+  readonly card: CardScreen;
+  readonly pictureViewer: PictureViewer;
+
+  constructor(readonly page: Page) {
+    this.tracking = new TrackingScreen(page);
+    this.history = new HistoryScreen(page);
+    this.price = new PriceScreen(page);
+    this.article = new ArticleScreen(page);
+    this.news = new NewsScreen(page);
+    this.contact = new ContactScreen(page);
+    this.offers = new OffersScreen(page);
+    this.pin = new PinScreen(page);
+    this.card = new CardScreen(page);
+    this.pictureViewer = new PictureViewer(page);
+  }
 
   /** Starts the app on the route and waits until its screen can be used. */
   async open(path: string): Promise<void> {
@@ -30,6 +64,11 @@ export class AppPage {
   /** The loading overlay that covers a screen while it starts. */
   overlay(): Locator {
     return this.page.getByRole("progressbar", { name: "Loading" });
+  }
+
+  /** The overlay's box as a whole, which fades; its status line says "Attendere…". */
+  overlayBox(): Locator {
+    return this.page.getByRole("region", { name: "Loading" });
   }
 
   /**
@@ -62,6 +101,30 @@ export class AppPage {
   /** The bottom menu's entry marked as the screen shown. */
   currentFooterEntry(): Locator {
     return this.footerMenu().locator("[aria-current='page']");
+  }
+
+  /** The footer with the app's name at the end of a page. */
+  pageFooter(): Locator {
+    return this.page.locator(".page-footer");
+  }
+
+  /** The back-to-top button, which is hidden from assistive technology. */
+  backToTop(): Locator {
+    return this.page.locator(".backtotop");
+  }
+
+  /** The line at the end of the page that offers a new build; its button is "Ricarica". */
+  updateLine(): Locator {
+    return this.page.getByText("È pronta una nuova versione");
+  }
+
+  /** The demo screens' top bar, which fixes itself on a scroll up, and its brand. */
+  demoTopBar(): Locator {
+    return this.page.locator(".navbar");
+  }
+
+  demoBrand(): Locator {
+    return this.demoTopBar().getByRole("heading", { name: "Profile", exact: true });
   }
 
   /** The alert dialog in front of the app; given a title, only one of that title. */

@@ -4,7 +4,6 @@ import { loadAllCode } from "../shell/screenCode";
 import { createFakePlatform } from "../platform/fake";
 import { nextTask } from "../platform/fake/nextTask";
 import { routeTable } from "../routing/routes";
-import { failedRequests } from "../test/failedReplies";
 import { createTestDeps, testBaseUrl } from "../test/screenDeps";
 import { startTestRun } from "../test/runningApp";
 import { barcodeController } from "./barcode";
@@ -196,49 +195,6 @@ describe("operation barcode", () => {
     await t.settle();
     expect(screen.barcodeOperation.value?.svg).toContain("00112233");
     expect(screen.displayed.value.barcodeOperation).toBe(true);
-  });
-
-  const noOperationBarcode: Array<[string, (t: ReturnType<typeof createTestDeps>) => void]> = [
-    ...failedRequests.map(
-      ([name, script]) =>
-        [
-          name,
-          (t: ReturnType<typeof createTestDeps>) =>
-            script(t.platform.http.when("/barcodegeneratorpartitaTarrodiByCodeClient/")),
-        ] as [string, (t: ReturnType<typeof createTestDeps>) => void],
-    ),
-    [
-      "a reply without barCode",
-      (t) => t.platform.http.when("/barcodegeneratorpartitaTarrodiByCodeClient/").json({}),
-    ],
-    [
-      "an HTML page with status 200",
-      (t) =>
-        t.platform.http
-          .when("/barcodegeneratorpartitaTarrodiByCodeClient/")
-          .reply(200, "<html>oops</html>", "text/html"),
-    ],
-    [
-      "a value ITF cannot encode",
-      (t) =>
-        t.platform.http
-          .when("/barcodegeneratorpartitaTarrodiByCodeClient/")
-          .json({ barCode: "123" }),
-    ],
-  ];
-
-  test.each(noOperationBarcode)("%s: only logged, Porta shows an empty area", async (_, script) => {
-    const t = createTestDeps(signedIn());
-    script(t);
-    const screen = barcodeController(t.deps);
-    await t.settle();
-    expect(messages(t)).toContain("There is no internet connection");
-    expect(t.platform.alerts.shown).toEqual([]);
-    expect(t.shown).toEqual([]);
-    screen.porta();
-    expect(screen.barcodeOperation.value).toBeNull();
-    // The card itself is still drawn.
-    expect(screen.barcode.value).not.toBeNull();
   });
 
   test("its settling fades the overlay of the screen shown then", async () => {

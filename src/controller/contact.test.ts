@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { connectionAlert, failedRequests, notAList } from "../test/failedReplies";
 import { contactLaundry } from "../test/laundries";
 import { createTestDeps, testBaseUrl } from "../test/screenDeps";
 import { contactController } from "./contact";
@@ -72,22 +71,4 @@ describe("contact", () => {
     expect(t.platform.alerts.shown).toEqual([]);
     expect(t.shown).toEqual([]);
   });
-
-  test.each([
-    ...failedRequests,
-    ...notAList,
-    ["a phone that is a list", (rule) => rule.json([{ ...laundry, phone: ["+39"] }])],
-  ] satisfies typeof failedRequests)(
-    "%s: the connection alert, the home screen, the overlay faded",
-    async (_name, script) => {
-      const t = createTestDeps({ ...signedIn, at: "/contact" });
-      script(t.platform.http.when("/getListAgenceInfo/"));
-      contactController(t.deps);
-      await t.settle();
-      expect(t.platform.alerts.shown).toEqual([connectionAlert]);
-      expect(t.shown).toEqual(["/home"]);
-      vi.advanceTimersByTime(700);
-      expect(t.deps.overlay.state.value.visible).toBe(false);
-    },
-  );
 });

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { connectionAlert, failedRequests, notAList } from "../test/failedReplies";
 import { createTestDeps, testBaseUrl } from "../test/screenDeps";
 import { historyController } from "./history";
 
@@ -98,26 +97,4 @@ describe("operation history", () => {
     expect(t.deps.overlay.state.value.visible).toBe(false);
     expect(t.shown).toEqual([]);
   });
-
-  test.each([
-    ...failedRequests,
-    ...notAList,
-    [
-      "an operation without operationCLient after good ones",
-      (rule) => rule.json([operation("2024-03-05T10:30:00", "CARTA", 5), { operation: {} }]),
-    ],
-    ["an operationCLient that is a text", (rule) => rule.json([{ operationCLient: "CARTA" }])],
-  ] satisfies typeof failedRequests)(
-    "%s: the connection alert, the home screen, the overlay faded",
-    async (_name, script) => {
-      const { t, rule, open } = openOn(new Date(2024, 2, 10, 9));
-      script(rule);
-      open();
-      await t.settle();
-      expect(t.platform.alerts.shown).toEqual([connectionAlert]);
-      expect(t.shown).toEqual(["/home"]);
-      vi.advanceTimersByTime(700);
-      expect(t.deps.overlay.state.value.visible).toBe(false);
-    },
-  );
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { nextTask } from "../platform/fake/nextTask";
-import { connectionAlert, failedRequests, notAList } from "../test/failedReplies";
+import { connectionAlert } from "../test/failedReplies";
 import { createTestDeps, testBaseUrl } from "../test/screenDeps";
 import { newsController } from "./news";
 
@@ -47,24 +47,6 @@ describe("news", () => {
     expect(first.news.value).toHaveLength(1);
     expect(second.news.value).toEqual([]);
   });
-
-  test.each([
-    ...failedRequests,
-    ...notAList,
-    ["a title that is an object", (rule) => rule.json([{ title: { text: "A" }, description: "" }])],
-  ] satisfies typeof failedRequests)(
-    "%s: the connection alert, the home screen, the overlay faded",
-    async (_name, script) => {
-      const t = createTestDeps({ ...signedIn, at: "/news" });
-      script(t.platform.http.when("/getNewsClient/"));
-      newsController(t.deps);
-      await t.settle();
-      expect(t.platform.alerts.shown).toEqual([connectionAlert]);
-      expect(t.shown).toEqual(["/home"]);
-      vi.advanceTimersByTime(700);
-      expect(t.deps.overlay.state.value.visible).toBe(false);
-    },
-  );
 
   test("a failure that arrives after the screen was left still alerts and goes home", async () => {
     const t = createTestDeps({ ...signedIn, at: "/news" });

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { AppContext } from "../core/appContext";
-import { connectionAlert, failedRequests, notAList } from "../test/failedReplies";
 import { createTestDeps, testBaseUrl } from "../test/screenDeps";
 import { articleController } from "./article";
 import { priceController } from "./price";
@@ -81,29 +80,6 @@ describe("price list", () => {
       t.platform.alerts.dismiss();
       await t.settle();
       expect(t.shown).toEqual(["/home"]);
-    },
-  );
-
-  test.each([
-    ...failedRequests,
-    ...notAList,
-    ["an empty list", (rule) => rule.json([])],
-    ["a group without a category list", (rule) => rule.json([group("Lavanderia", null)])],
-    [
-      "a later group without a category list",
-      (rule) => rule.json([group("Lavanderia", [category("Camicie")]), { description: "x" }]),
-    ],
-  ] satisfies typeof failedRequests)(
-    "%s: the connection alert, the home screen, the overlay faded",
-    async (_name, script) => {
-      const t = createTestDeps({ ...signedIn, at: "/price" });
-      script(t.platform.http.when("/listpriceAgence/"));
-      priceController(t.deps);
-      await t.settle();
-      expect(t.platform.alerts.shown).toEqual([connectionAlert]);
-      expect(t.shown).toEqual(["/home"]);
-      vi.advanceTimersByTime(700);
-      expect(t.deps.overlay.state.value.visible).toBe(false);
     },
   );
 

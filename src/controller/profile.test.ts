@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { connectionAlert, failedRequests, retryLaterAlert } from "../test/failedReplies";
+import { failedRequests, retryLaterAlert } from "../test/failedReplies";
 import { createTestDeps, testBaseUrl } from "../test/screenDeps";
 import { profileController } from "./profile";
 
@@ -75,25 +75,6 @@ describe("profile", () => {
     expect(values(screen)).toEqual({ name: null, phone: null, email: null });
     expect(t.deps.overlay.state.value.visible).toBe(true);
   });
-
-  test.each([
-    ...failedRequests,
-    ["an error page with status 200", (rule) => rule.reply(200, "<html>oops</html>", "text/html")],
-    ["null", (rule) => rule.json(null)],
-    ["a list", (rule) => rule.json([customer])],
-    ["a name that is an object", (rule) => rule.json({ ...customer, name: { first: "G" } })],
-  ] satisfies typeof failedRequests)(
-    "%s: the connection alert and home; the overlay stays",
-    async (_name, script) => {
-      const t = createTestDeps({ ...signedIn, at: "/profile" });
-      script(t.platform.http.when("/getinformationclient/"));
-      profileController(t.deps);
-      await t.settle();
-      expect(t.platform.alerts.shown).toEqual([connectionAlert]);
-      expect(t.shown).toEqual(["/home"]);
-      expect(t.deps.overlay.state.value.visible).toBe(true);
-    },
-  );
 
   test("an update shows the overlay, sends the form's values and restarts the app, which says so", async () => {
     const { t, screen } = await open(customer);

@@ -1,19 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { nextTask } from "../platform/fake/nextTask";
-import { connectionAlert, failedRequests, notAList } from "../test/failedReplies";
+import { connectionAlert } from "../test/failedReplies";
+import { offer } from "../test/offers";
 import { createTestDeps, testBaseUrl } from "../test/screenDeps";
 import { promotionController } from "./promotion";
 
 const signedIn = { keyValue: { username: "giulia/r" }, secrets: { password: "p@ss" } };
-
-const offer = (overrides: Record<string, unknown> = {}) => ({
-  category: "Camicie",
-  dateStart: "2021-03-05T00:00:00",
-  dateFinish: "2021-04-30T23:59:00",
-  price: 12.5,
-  description: "Cinque camicie lavate e stirate",
-  ...overrides,
-});
 
 function open(reply: unknown) {
   const t = createTestDeps({ ...signedIn, at: "/promotion" });
@@ -109,26 +101,6 @@ describe("offers screen", () => {
       { category: "", datePromotion: "", price: 5, description: "" },
     ]);
   });
-
-  test.each([
-    ...failedRequests,
-    ...notAList,
-    ["a list holding a text", (rule) => rule.json(["offerta"])],
-    ["an offer whose title is an object", (rule) => rule.json([offer({ category: { a: 1 } })])],
-    ["an offer whose price is a list", (rule) => rule.json([offer(), offer({ price: [1] })])],
-  ] satisfies typeof failedRequests)(
-    "%s: the connection alert, home, and the overlay fades",
-    async (_, script) => {
-      const t = createTestDeps({ ...signedIn, at: "/promotion" });
-      script(t.platform.http.when("/getpromotion/"));
-      promotionController(t.deps);
-      await t.settle();
-      expect(t.platform.alerts.shown).toEqual([connectionAlert]);
-      expect(t.shown).toEqual(["/home"]);
-      vi.advanceTimersByTime(1 + 600 + 20);
-      expect(t.deps.overlay.state.value.visible).toBe(false);
-    },
-  );
 
   test("a failure after the screen was left still alerts and goes home", async () => {
     const t = createTestDeps({ ...signedIn, at: "/promotion" });

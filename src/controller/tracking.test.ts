@@ -1,5 +1,4 @@
 import { describe, expect, test } from "vitest";
-import { connectionAlert, failedRequests, notAList } from "../test/failedReplies";
 import { createTestDeps, testBaseUrl } from "../test/screenDeps";
 import { trackingController } from "./tracking";
 
@@ -147,19 +146,4 @@ describe("garment tracking", () => {
     expect(t.platform.alerts.shown).toEqual([]);
     expect(t.shown).toEqual([]);
   });
-
-  test.each([...failedRequests, ...notAList])(
-    "%s: the connection alert, the home screen, the overlay hidden",
-    async (_name, script) => {
-      const t = createTestDeps({ ...signedIn, at: "/tracking" });
-      script(t.platform.http.when("/lotsoperations/"));
-      const screen = trackingController(t.deps);
-      await t.settle();
-      expect(t.platform.alerts.shown).toEqual([connectionAlert]);
-      expect(t.platform.alerts.open()).toBe(1);
-      expect(t.shown).toEqual(["/home"]);
-      expect(t.deps.overlay.state.value.visible).toBe(false);
-      expect(screen.appendClothes.value).toEqual([]);
-    },
-  );
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { routePaths } from "./routes";
 import { createMemoryHistory } from "../core/history";
 import { createScreenRouter, notFoundPath, resolvePath } from "../core/router";
+import { nextTask } from "../platform/fake/nextTask";
 
 function startRouter(initial = "") {
   const history = createMemoryHistory(initial);
@@ -14,8 +15,6 @@ function startRouter(initial = "") {
   router.start();
   return { router, history, built };
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe("route resolution", () => {
   it.each([
@@ -55,7 +54,7 @@ describe("navigate and replace", () => {
     const seen: string[] = [];
     router.navigate("/home");
     seen.push(router.currentPath() ?? "none");
-    await settle();
+    await nextTask();
     expect(seen).toEqual(["/"]);
     expect(built).toEqual(["/", "/home"]);
   });
@@ -63,9 +62,9 @@ describe("navigate and replace", () => {
   it("puts a leading slash in front: 'home' and '/home' lead to the same screen", async () => {
     const { router, history, built } = startRouter("/");
     router.navigate("home");
-    await settle();
+    await nextTask();
     router.navigate("/home");
-    await settle();
+    await nextTask();
     expect(built).toEqual(["/", "/home"]);
     expect(history.entries).toEqual(["/", "/home"]);
   });
@@ -74,7 +73,7 @@ describe("navigate and replace", () => {
     const { router, history, built } = startRouter("/home");
     router.navigate("/home");
     router.replace("home");
-    await settle();
+    await nextTask();
     expect(built).toEqual(["/home"]);
     expect(history.entries).toEqual(["/home"]);
   });
@@ -82,18 +81,18 @@ describe("navigate and replace", () => {
   it("replace takes the place of the current entry; navigate adds one", async () => {
     const { router, history } = startRouter("/");
     router.navigate("/chooseAgency");
-    await settle();
+    await nextTask();
     router.replace("/pinecode");
-    await settle();
+    await nextTask();
     expect(history.entries).toEqual(["/", "/pinecode"]);
   });
 
   it("resolves navigations like start routes, and the back key rebuilds the earlier screen", async () => {
     const { router, history, built } = startRouter("/");
     router.navigate("/home/");
-    await settle();
+    await nextTask();
     router.navigate("/nowhere");
-    await settle();
+    await nextTask();
     expect(history.entries).toEqual(["/", "/home", notFoundPath]);
     history.back();
     expect(built).toEqual(["/", "/home", notFoundPath, "/home"]);
@@ -103,9 +102,9 @@ describe("navigate and replace", () => {
     const { router } = startRouter("/home");
     const first = router.shown.value?.visit;
     router.navigate("/price");
-    await settle();
+    await nextTask();
     router.navigate("/home");
-    await settle();
+    await nextTask();
     expect(router.shown.value?.path).toBe("/home");
     expect(router.shown.value?.visit).not.toBe(first);
   });
@@ -114,7 +113,7 @@ describe("navigate and replace", () => {
     const { router, built } = startRouter("/");
     router.navigate("/home");
     router.dispose();
-    await settle();
+    await nextTask();
     expect(built).toEqual(["/"]);
   });
 });

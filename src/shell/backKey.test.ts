@@ -6,6 +6,7 @@ import type { FakePlatform } from "../platform/fake";
 import { routeTable } from "../routing/routes";
 import { startTestApp, stopTestApps } from "../test/runningApp";
 import { loadAllCode } from "./screenCode";
+import { nextTask } from "../platform/fake/nextTask";
 
 // The history the screens leave behind, and what the device's back key does with it, over the
 // fake platform: screen by screen, and with each kind of layer in front of the screen.
@@ -27,8 +28,6 @@ function open(
   return { ...started, controller };
 }
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 describe("the history the screens leave", () => {
   it("the sign-in road leaves home alone in the history: back from home never re-opens it", async () => {
     const { history, platform, controller } = open(["/"]);
@@ -36,23 +35,23 @@ describe("the history the screens leave", () => {
       .when("listAgenceBySocietyMobile")
       .json([{ name: "Bruvela Centro", idNameWebsocket: "centro" }]);
     platform.http.when("clientPemvoll").json({ username: "giulia", password: "pw" });
-    await settle();
+    await nextTask();
     controller<LoginScreen>().scan();
     platform.scanner.deliver({ text: "2024100234", format: "CODE_128" });
-    await settle();
+    await nextTask();
     expect(history.entries).toEqual(["/chooseAgency"]);
     controller<ChooseAgencyScreen>().update("centro");
-    await settle();
+    await nextTask();
     expect(history.entries).toEqual(["/pinecode"]);
     for (const key of [1, 2, 3, 4]) controller<PincodeScreen>().press(key);
     await platform.http.settle();
-    await settle();
+    await nextTask();
     expect(history.entries).toEqual(["/home"]);
   });
 
   it("the login screen's jump to home takes the login's place", async () => {
     const { history } = open(["/"], signedIn);
-    await settle();
+    await nextTask();
     expect(history.entries).toEqual(["/home"]);
   });
 
@@ -61,10 +60,10 @@ describe("the history the screens leave", () => {
     async (path) => {
       const { bruvela, history, platform } = open(["/home"], signedIn);
       platform.http.when(() => true).fail();
-      await settle();
+      await nextTask();
       bruvela.router.navigate(path);
       await platform.http.settle();
-      await settle();
+      await nextTask();
       expect(platform.alerts.shown).toHaveLength(1);
       expect(history.entries).toEqual(["/home", "/home"]);
     },
@@ -100,9 +99,9 @@ describe("the back key", () => {
     { at: ["/bill"], signedIn: false, leaves: false, then: ["/"] },
   ])("at $at (signed in: $signedIn): leaves $leaves, else shows $then", async (row) => {
     const { bruvela, history, platform } = open(row.at, row.signedIn ? signedIn : {});
-    await settle();
+    await nextTask();
     platform.backKey.press();
-    await settle();
+    await nextTask();
     expect(platform.backKey.exits).toBe(row.leaves ? 1 : 0);
     // The history up to the current entry; steps back leave the later ones as forward entries.
     expect(history.entries.slice(0, history.index + 1)).toEqual(row.then);
@@ -149,11 +148,11 @@ describe("the back key", () => {
     ],
   ])("with %s in front it closes that and stays on the screen", async (_case, path, show) => {
     const { bruvela, platform } = open([path], signedIn);
-    await settle();
+    await nextTask();
     const isOpen = show(platform);
     expect(isOpen()).toBe(true);
     platform.backKey.press();
-    await settle();
+    await nextTask();
     expect(isOpen()).toBe(false);
     expect(platform.backKey.exits).toBe(0);
     expect(bruvela.router.currentPath()).toBe(path);
@@ -161,7 +160,7 @@ describe("the back key", () => {
 
   it("closes the topmost layer first: an alert over an open side panel", async () => {
     const { platform } = open(["/test"], signedIn);
-    await settle();
+    await nextTask();
     const panel = platform.ui.sidePanel(document.createElement("dialog"), { edge: "right" });
     panel.open();
     void platform.alerts.plain("Per favore riprova più tardi");
@@ -170,13 +169,13 @@ describe("the back key", () => {
     platform.backKey.press();
     expect(panel.isOpen()).toBe(false);
     platform.backKey.press();
-    await settle();
+    await nextTask();
     expect(platform.backKey.exits).toBe(0);
   });
 
   it("no longer acts once the app is taken down (a restart starts a run of its own)", async () => {
     const { platform } = open(["/home"], signedIn);
-    await settle();
+    await nextTask();
     stopTestApps();
     platform.backKey.press();
     expect(platform.backKey.exits).toBe(0);

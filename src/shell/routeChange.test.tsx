@@ -1,20 +1,43 @@
 import { screen, waitFor } from "@testing-library/preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../platform/fake";
+import { routeTable } from "../routing/routes";
 import { user } from "../test/roles";
 import { startTestRun } from "../test/runningApp";
 import { createMemoryHistory } from "../core/history";
+import { loadAllCode } from "./screenCode";
 import type { RunningApp } from "./startup";
 
 // What a route change does beyond the screen itself: focus, window title, overlays of the page.
-// Real timers: the views load as modules of their own and render through effects.
+// The page chrome comes only once the first screen's overlay has faded (the demo screens fade
+// theirs after 2 s): those tests run the app's clock with fake timers.
 
 let running: RunningApp | null = null;
 afterEach(() => {
   running?.current().dispose();
   running = null;
   document.body.replaceChildren();
+  vi.useRealTimers();
 });
+
+beforeAll(async () => {
+  // The screens' and the page chrome's code, fetched beforehand: under a fake clock only the
+  // app's own timers are then left to run.
+  await loadAllCode(Object.values(routeTable));
+  await import("../chrome/lazy/pageSetup");
+});
+
+/** Runs the app's clock a frame at a time until the check passes, for 10 s of app time at most. */
+async function until<T>(check: () => T): Promise<T> {
+  for (let elapsed = 0; ; elapsed += 16) {
+    try {
+      return check();
+    } catch (error) {
+      if (elapsed >= 10_000) throw error;
+    }
+    await vi.advanceTimersByTimeAsync(16);
+  }
+}
 
 function start(platform: FakePlatform, initial: string) {
   running = startTestRun(platform, createMemoryHistory(initial));
@@ -69,28 +92,35 @@ describe("a route change", () => {
   });
 
   it("a panel tapped open before the page chrome came stays open once it has come", async () => {
+    vi.useFakeTimers();
     const platform = createFakePlatform({ ready: true });
     start(platform, "/test");
     // Under its overlay the button cannot be reached; a slow start still shows it there.
-    const settings = (
-      await screen.findAllByRole("button", { name: "Settings", hidden: true }, { timeout: 5000 })
-    ).find((button) => button.closest(".navbar"));
-    settings?.click();
-    await waitFor(() => expect(platform.ui.panels).toHaveLength(2), { timeout: 5000 });
+    const settings = await until(() => {
+      const found = screen
+        .getAllByRole("button", { name: "Settings", hidden: true })
+        .find((button) => button.closest(".navbar"));
+      expect(found).toBeDefined();
+      return found!;
+    });
+    expect(platform.ui.panels).toHaveLength(0);
+    settings.click();
+    await until(() => expect(platform.ui.panels).toHaveLength(2));
     const panel = platform.ui.panels.find((p) => p.element.id === "slide-settings");
     expect(panel?.isOpen()).toBe(true);
   });
 
   it("closes the side panels and the picture viewer of the screen left", async () => {
+    vi.useFakeTimers();
     const platform = createFakePlatform({ ready: true });
     const app = start(platform, "/bill");
     // The page chrome comes once the first screen is ready (its overlay fades after 2 s).
-    await waitFor(() => expect(platform.ui.panels).toHaveLength(2), { timeout: 5000 });
+    await until(() => expect(platform.ui.panels).toHaveLength(2));
     const [menu] = platform.ui.panels;
     menu?.open();
     const closes = platform.lightbox.closes;
     app.current().router.navigate("/test");
-    await waitFor(() => expect(app.current().router.currentPath()).toBe("/test"));
+    await until(() => expect(app.current().router.currentPath()).toBe("/test"));
     expect(menu?.isOpen()).toBe(false);
     expect(platform.lightbox.closes).toBe(closes + 1);
   });

@@ -7,6 +7,7 @@ import { testConfig } from "../test/screenDeps";
 import { createBruvelaMobile, type BruvelaMobile } from "./app";
 import { createMemoryHistory } from "../core/history";
 import { createMemoryLogger } from "../log";
+import { nextTask } from "../platform/fake/nextTask";
 
 let running: BruvelaMobile | null = null;
 afterEach(() => {
@@ -37,14 +38,12 @@ function open(
   return { bruvela, history, platform };
 }
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 describe("signed out", () => {
   it.each([...signedInPaths, "/home/"])(
     "the address %s leads to the login screen in its place, with no request and no alert",
     async (path) => {
       const { bruvela, history, platform } = open(path);
-      await settle();
+      await nextTask();
       expect(bruvela.router.currentPath()).toBe("/");
       expect(history.entries).toEqual(["/"]);
       expect(platform.http.requests).toEqual([]);
@@ -55,7 +54,7 @@ describe("signed out", () => {
   it("a navigation to a customer screen replaces the current entry with the login screen", async () => {
     const { bruvela, history } = open("/chooseAgency");
     bruvela.router.navigate("/tracking");
-    await settle();
+    await nextTask();
     expect(history.entries).toEqual(["/"]);
   });
 
@@ -63,14 +62,14 @@ describe("signed out", () => {
     "%s stays open",
     async (path) => {
       const { bruvela } = open(path);
-      await settle();
+      await nextTask();
       expect(bruvela.router.currentPath()).toBe(path);
     },
   );
 
   it("a stored user name, the empty one included, counts as signed in", async () => {
     const { bruvela } = open("/tracking", { username: "" }, { password: "pw" });
-    await settle();
+    await nextTask();
     expect(bruvela.router.currentPath()).toBe("/tracking");
   });
 });
@@ -82,7 +81,7 @@ describe("a sign-in that cannot sign requests", () => {
 
   it("a stored user name with no password at start-up counts as signed out", async () => {
     const { bruvela, history, platform } = open("/home", signedIn);
-    await settle();
+    await nextTask();
     expect(bruvela.router.currentPath()).toBe("/");
     expect(history.entries).toEqual(["/"]);
     // Cleared as logout clears: the card and the appearance stay.
@@ -105,9 +104,9 @@ describe("a sign-in that cannot sign requests", () => {
 
     // Said once: the next visit of the login screen is a plain one.
     bruvela.router.navigate("/chooseAgency");
-    await settle();
+    await nextTask();
     bruvela.router.navigate("/");
-    await settle();
+    await nextTask();
     expect(loginNotice(bruvela)).toBeNull();
   });
 
@@ -128,7 +127,7 @@ describe("a sign-in that cannot sign requests", () => {
     bruvela.userfactory.setUserLogin(storedLater.username, storedLater.password);
     answer!(status);
     await platform.http.settle();
-    await settle();
+    await nextTask();
     expect(bruvela.userfactory.getUserLogin()).toEqual(storedLater);
     expect(bruvela.router.currentPath()).not.toBe("/");
     expect(platform.alerts.shown.length).toBe(status === 401 ? 0 : 1);

@@ -7,9 +7,17 @@ import {
   type ScryptOptions,
 } from "node:crypto";
 
+/** scrypt's cost parameters: N (CPU and memory), r (block size), p (parallelism). */
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
 // PINs have only 10^4 values, so they get a slow hash; issued passwords are 256 random bits,
-// for which a fast hash is enough.
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 } as const;
+// for which a fast hash is enough. Each PIN hash carries its cost, and is checked at that cost.
+export const PIN_HASH_COST: Readonly<ScryptCost> = { N: 16384, r: 8, p: 1 };
+const PIN_KEY_LENGTH = 32;
 
 function scryptAsync(
   secret: string,
@@ -25,10 +33,10 @@ function scryptAsync(
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
-export function hashPin(pin: string): string {
+export function hashPin(pin: string, cost: Readonly<ScryptCost> = PIN_HASH_COST): string {
   const salt = randomBytes(16);
-  const { N, r, p, keyLength } = SCRYPT;
-  const key = scryptSync(pin, salt, keyLength, { N, r, p });
+  const { N, r, p } = cost;
+  const key = scryptSync(pin, salt, PIN_KEY_LENGTH, { N, r, p });
   return ["scrypt", N, r, p, salt.toString("base64url"), key.toString("base64url")].join("$");
 }
 

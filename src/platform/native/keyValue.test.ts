@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryLogger } from "../../log";
+import { nextTask } from "../fake/nextTask";
 
 // The device's preferences, held in a map by the test; writes fail while `full` is set.
 const device = new Map<string, string>();
@@ -19,8 +20,6 @@ vi.mock("@capacitor/preferences", () => ({
 const { createNativeKeyValueStore } = await import("./keyValue");
 const { logWriteFailures } = await import("../writeFailures");
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe("native KeyValueStore", () => {
   beforeEach(() => {
     device.clear();
@@ -37,7 +36,7 @@ describe("native KeyValueStore", () => {
     store.remove("username");
     expect(store.get("token")).toBe("b");
     expect(store.get("username")).toBeNull();
-    await settle();
+    await nextTask();
     expect(Object.fromEntries(device)).toEqual({ token: "b" });
   });
 
@@ -46,7 +45,7 @@ describe("native KeyValueStore", () => {
     const store = await createNativeKeyValueStore(localStorage, logWriteFailures(log, "prefs"));
     storage.full = true;
     store.set("username", "anna.rossi");
-    await settle();
+    await nextTask();
     expect(store.get("username")).toBe("anna.rossi");
     expect(log.lines).toEqual([
       {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { createWebAppUpdates, skipWaitingMessage } from "./appUpdates";
 import { createServiceWorkerRegistrar } from "./serviceWorker";
+import { nextTask } from "../fake/nextTask";
 
 class FakeWorker extends EventTarget {
   state: ServiceWorkerState = "installing";
@@ -67,12 +68,10 @@ function pageWithout(registrar: ReturnType<typeof createServiceWorkerRegistrar>)
   return { updates, window, announced };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe("web app updates", () => {
   it("announces a build that installs beside the running one; reload hands over and reloads", async () => {
     const browser = fakeBrowser({ controlled: true });
-    await settle();
+    await nextTask();
     expect(browser.announced).not.toHaveBeenCalled();
     const worker = browser.registration.newBuild();
     expect(browser.announced).toHaveBeenCalledTimes(1);
@@ -86,13 +85,13 @@ describe("web app updates", () => {
 
   it("announces at once a build that was already waiting when the app started", async () => {
     const browser = fakeBrowser({ controlled: true, waiting: true });
-    await settle();
+    await nextTask();
     expect(browser.announced).toHaveBeenCalledTimes(1);
   });
 
   it("the first worker of a page that had none is no update: nothing shown, no reload", async () => {
     const browser = fakeBrowser({ controlled: false });
-    await settle();
+    await nextTask();
     browser.registration.newBuild();
     browser.container.dispatchEvent(new Event("controllerchange"));
     expect(browser.announced).not.toHaveBeenCalled();
@@ -101,10 +100,10 @@ describe("web app updates", () => {
 
   it("registers once the page has loaded, and looks again whenever the app is back in view", async () => {
     const browser = fakeBrowser({ controlled: true, loaded: false });
-    await settle();
+    await nextTask();
     expect(browser.container.register).not.toHaveBeenCalled();
     browser.window.dispatchEvent(new Event("load"));
-    await settle();
+    await nextTask();
     expect(browser.container.register).toHaveBeenCalledWith("/sw.js");
 
     browser.document.visibilityState = "hidden";
@@ -122,7 +121,7 @@ describe("web app updates", () => {
     "a screen's code that cannot be fetched (a newer build on the server) offers a plain reload %s",
     async (_, registrar) => {
       const browser = registrar ? pageWithout(registrar) : fakeBrowser({ controlled: true });
-      await settle();
+      await nextTask();
       browser.updates.applyUpdate();
       expect(browser.window.location.reload).not.toHaveBeenCalled();
 
@@ -146,7 +145,7 @@ describe("web app updates", () => {
         serviceWorker: container as unknown as ServiceWorkerContainer,
       });
       const { updates, window, announced } = pageWithout(registrar);
-      await settle();
+      await nextTask();
       expect(container.register).toHaveBeenCalledTimes(1);
       expect(errors).toEqual([]);
       expect(announced).not.toHaveBeenCalled();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { easeInOut } from "../easing";
+import { nextTask } from "../fake/nextTask";
 import { createWebUiToolkit } from "./ui";
 
 const toolkit = () => createWebUiToolkit({ window });
@@ -68,7 +69,7 @@ describe("side panels", () => {
     side.open();
     const cancel = new Event("cancel", { cancelable: true });
     dialog.dispatchEvent(cancel);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     expect(side.isOpen()).toBe(false);
     expect(document.activeElement).toBe(opener);
   });
@@ -105,7 +106,7 @@ describe("collapsible lists", () => {
   }
   const openOne = async (section: HTMLDetailsElement) => {
     section.open = true;
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
   };
 
   it.each([
