@@ -30,6 +30,10 @@ async function buildApp(options: { env?: Record<string, string>; plugins?: Plugi
   }
 }
 
+let plainBuild: ReturnType<typeof buildApp> | undefined;
+/** The build as it stands, made once for the tests that only read it. */
+const plain = () => (plainBuild ??= buildApp());
+
 function manifestOf(outDir: string): BuildManifest {
   const worker = readFileSync(join(outDir, "sw.js"), "utf8");
   const line = /^const BUILD = (\{.*\});$/m.exec(worker);
@@ -54,7 +58,7 @@ const own = (chunk: { moduleIds: string[] } | undefined) =>
 
 describe("the service worker's file list", () => {
   it("holds every file the build wrote but the maps, the wasm, the encoders and native chunks", async () => {
-    const { outDir, output, manifest } = await buildApp();
+    const { outDir, output, manifest } = await plain();
     const listed = new Set(manifest.files);
     const leftOut = filesUnder(outDir).filter((file) => !listed.has(file));
     const chunks = new Map(
@@ -99,7 +103,7 @@ describe("the service worker's file list", () => {
   }, 60_000);
 
   it("gives the hash of every file the worker may keep: the listed ones, the wasm, the encoders", async () => {
-    const { outDir, output, manifest } = await buildApp();
+    const { outDir, output, manifest } = await plain();
     const sha256 = (file: string) =>
       createHash("sha256")
         .update(readFileSync(join(outDir, file)))

@@ -1,5 +1,5 @@
 // The command line as an operator meets it: refusals to start in one line, demo data only when
-// asked for.
+// asked for. Each case runs its own process over its own files, so the cases run side by side.
 import { execFileSync, spawn } from "node:child_process";
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
@@ -81,7 +81,7 @@ async function portInUse(): Promise<{ port: number; close: () => void }> {
   };
 }
 
-describe("refusals to start", () => {
+describe.concurrent("refusals to start", () => {
   const notADatabase = join(dir, "notes.sqlite");
   writeFileSync(notADatabase, "these are notes, not a database ".repeat(10));
   const underAFile = join(dir, "notes.sqlite", "backoffice.sqlite");
@@ -128,7 +128,7 @@ describe("refusals to start", () => {
   });
 });
 
-describe("demo data only when asked for", () => {
+describe.concurrent("demo data only when asked for", () => {
   const pins = Object.values(DEMO_CARDS).map((card) => card.pin);
 
   test("an empty database stays empty: no demo customers, page or banner", async () => {
