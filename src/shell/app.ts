@@ -17,6 +17,7 @@ import { LiveRegion } from "../core/LiveRegion";
 import type { Logger } from "../log";
 import { createLoadingOverlay, type LoadingOverlay } from "../core/overlay";
 import { createScreenRouter, notFoundPath, type ScreenRouter } from "../core/router";
+import { PageSlotContext, type PageSlot } from "../chrome/components/pageSlot";
 import { ScreenHost, type BuiltScreen } from "./ScreenHost";
 import type { ScreenDeps, ScreenLifecycle } from "../core/screen";
 import { createScreenLoading } from "./screenLoading";
@@ -55,6 +56,8 @@ export interface BruvelaMobileDeps {
   now?: () => Date;
   /** Whether to fetch the other screens' code in the background after start (off in tests). */
   preload?: boolean;
+  /** Where the screens' views find the page chrome; none: their start-up scripts never run. */
+  pageSlot?: PageSlot;
 }
 
 export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
@@ -160,14 +163,18 @@ export function createBruvelaMobile(deps: BruvelaMobileDeps): BruvelaMobile {
         createElement(
           Fragment,
           null,
-          createElement(ScreenHost, {
-            screen,
-            shown: router.shown,
-            overlay,
-            context,
-            onTop: (durationMs: number) => platform.ui.scrollTo(0, durationMs),
-            navigate: (path: string) => router.navigate(path),
-          }),
+          createElement(
+            PageSlotContext.Provider,
+            { value: deps.pageSlot ?? null },
+            createElement(ScreenHost, {
+              screen,
+              shown: router.shown,
+              overlay,
+              context,
+              onTop: (durationMs: number) => platform.ui.scrollTo(0, durationMs),
+              navigate: (path: string) => router.navigate(path),
+            }),
+          ),
           // Outside the screens, so that what it says outlives the screen that said it.
           createElement(LiveRegion, { announcer }),
         ),

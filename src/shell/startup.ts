@@ -1,5 +1,6 @@
 import { applyStoredAppearance } from "../chrome/start/appearance";
 import { holdPageEvents } from "../chrome/start/pageTaps";
+import { createPageSlot } from "../chrome/components/pageSlot";
 import type { AppConfig } from "../config";
 import { registerPushHandler } from "../controller/pushRouting";
 import { createHashHistory, type RouteHistory } from "../core/history";
@@ -52,6 +53,8 @@ export function startApp(deps: StartDeps): RunningApp {
   const history = deps.history ?? createHashHistory(deps.window);
   let bruvela: BruvelaMobile;
   let endCurrentRun = () => {};
+  // One slot for every run: a restart's screens wait in it for the page that run sets up.
+  const pageSlot = createPageSlot();
 
   const run = (arrivalAnnouncement?: string) => {
     let ended = false;
@@ -68,6 +71,7 @@ export function startApp(deps: StartDeps): RunningApp {
       arrivalAnnouncement,
       now: deps.now,
       preload: deps.preload,
+      pageSlot,
     });
     const thisRun = bruvela;
 
@@ -94,6 +98,7 @@ export function startApp(deps: StartDeps): RunningApp {
               platform,
               overlay: thisRun.overlay,
               appearance,
+              slot: pageSlot,
               log,
               now: deps.now,
             });

@@ -1,7 +1,9 @@
 import { createLoadingOverlay } from "../core/overlay";
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from "../platform/fake";
 import { nextTask } from "../platform/fake/nextTask";
-import { currentPage, setUpPage } from "../chrome/lazy/pageSetup";
+import { createElement, type ComponentChildren } from "preact";
+import { createPageSlot, PageSlotContext } from "../chrome/components/pageSlot";
+import { setUpPage } from "../chrome/lazy/pageSetup";
 import { applyStoredAppearance } from "../chrome/start/appearance";
 
 // Test helpers of the page set-up: a fresh page over the fake platform, with store writes recorded.
@@ -10,6 +12,14 @@ export interface TestPageOptions extends FakePlatformOptions {
   now?: () => Date;
   /** Runs before the set-up, to script replies of the start pass. */
   script?(platform: FakePlatform): void;
+}
+
+// The slot of the test page: views rendered with `onTestPage` find the page in it.
+const slot = createPageSlot();
+
+/** A view as the shell renders it, finding the test page (its start-up scripts run on it). */
+export function onTestPage(view: ComponentChildren) {
+  return createElement(PageSlotContext.Provider, { value: slot }, view);
 }
 
 export function startTestPage(options: TestPageOptions = {}) {
@@ -23,13 +33,21 @@ export function startTestPage(options: TestPageOptions = {}) {
   };
   const overlay = createLoadingOverlay();
   const appearance = applyStoredAppearance({ document, keyValue: platform.keyValue });
-  const page = setUpPage({ document, window, platform, overlay, appearance, now: options.now });
+  const page = setUpPage({
+    document,
+    window,
+    platform,
+    overlay,
+    appearance,
+    slot,
+    now: options.now,
+  });
   return { platform, writes, overlay, page };
 }
 
 /** Takes the page down and clears what it left on the root element. */
 export function resetTestPage() {
-  currentPage()?.dispose();
+  slot.current()?.dispose();
   const root = document.documentElement;
   for (const { name } of [...root.attributes]) root.removeAttribute(name);
   document.body.replaceChildren();

@@ -1,6 +1,6 @@
 import { render, screen as page, within } from "@testing-library/preact";
 import { afterEach, describe, expect, test } from "vitest";
-import { resetTestPage, startTestPage } from "../test/pageTesting";
+import { onTestPage, resetTestPage, startTestPage } from "../test/pageTesting";
 import { barcodeController } from "../controller/barcode";
 import { promotionController } from "../controller/promotion";
 import { articles, button, heading, image, shownTexts, user } from "../test/roles";
@@ -17,7 +17,7 @@ async function card(keyValue: Record<string, string>) {
   t.platform.http.when("/barcodegeneratorpartitaTarrodiByCodeClient/").json({ barCode: "1234" });
   const screen = barcodeController(t.deps);
   await t.settle();
-  return { t, screen, ...render(<BarcodeView screen={screen} />) };
+  return { t, screen, ...render(onTestPage(<BarcodeView screen={screen} />)) };
 }
 
 const area = (id: string) => document.getElementById(id)!;
@@ -80,7 +80,7 @@ async function offers(reply: unknown) {
   t.platform.http.when("/getpromotion/").json(reply);
   const screen = promotionController(t.deps);
   await t.settle();
-  return { t, screen, ...render(<PromotionView screen={screen} />) };
+  return { t, screen, ...render(onTestPage(<PromotionView screen={screen} />)) };
 }
 
 const pictureCaption = "Build a Successful project with ease";

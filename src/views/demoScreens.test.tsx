@@ -1,6 +1,6 @@
 import { render, screen as page, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { resetTestPage, startTestPage } from "../test/pageTesting";
+import { onTestPage, resetTestPage, startTestPage } from "../test/pageTesting";
 import { settingsSections } from "../chrome/components/SettingsPanel";
 import { billController } from "../controller/bill";
 import { demoProfileController } from "../controller/demoProfile";
@@ -32,14 +32,14 @@ const settingsPanel = () => heading("Settings", undefined, closed).closest("dial
 function showBill() {
   const t = createTestDeps({ at: "/bill" });
   const started = startTestPage();
-  render(<BillView screen={billController(t.deps)} />);
+  render(onTestPage(<BillView screen={billController(t.deps)} />));
   return { t, ...started };
 }
 
 function showTest() {
   const t = createTestDeps({ at: "/test" });
   const started = startTestPage();
-  render(<DemoProfileView screen={demoProfileController(t.deps)} />);
+  render(onTestPage(<DemoProfileView screen={demoProfileController(t.deps)} />));
   return { t, ...started };
 }
 

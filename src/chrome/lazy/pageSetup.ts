@@ -3,13 +3,14 @@ import type { LoadingOverlay } from "../../core/overlay";
 import type { Platform } from "../../platform/types";
 import type { Appearance } from "../start/appearance";
 import { createPageChrome } from "./pageChrome";
-import { currentPage, setCurrentPage, type Page } from "../components/page";
+import type { Page } from "../components/page";
+import type { PageSlot } from "../components/pageSlot";
 import { runScreenScripts } from "./screenScripts";
 
 // The page chrome and the screen start-up scripts: a chunk of its own, set up once the first
 // screen is ready (the appearance itself is applied before the first paint).
 
-export { currentPage, useScreenScripts, type Page, type ScreenScript } from "../components/page";
+export { useScreenScripts, type Page, type ScreenScript } from "../components/page";
 
 export interface PageSetupDeps {
   document: Document;
@@ -19,6 +20,8 @@ export interface PageSetupDeps {
   overlay: Pick<LoadingOverlay, "show" | "fadeOut">;
   /** The appearance as the start pass applied it. */
   appearance: Appearance;
+  /** Where the screens' views find the page: filled with the page set up here. */
+  slot: PageSlot;
   log?: Pick<Logger, "warn">;
   /** The device's clock; the system clock by default. */
   now?: () => Date;
@@ -29,8 +32,8 @@ export interface PageSetupDeps {
  * before is taken down first.
  */
 export function setUpPage(deps: PageSetupDeps): Page {
-  currentPage()?.dispose();
-  const { document, window, platform, appearance, log } = deps;
+  const { document, window, platform, appearance, slot, log } = deps;
+  slot.current()?.dispose();
   const now = deps.now ?? (() => new Date());
   const chrome = createPageChrome({
     document,
@@ -60,9 +63,9 @@ export function setUpPage(deps: PageSetupDeps): Page {
       ),
     dispose() {
       chrome.dispose();
-      if (currentPage() === page) setCurrentPage(null);
+      if (slot.current() === page) slot.set(null);
     },
   };
-  setCurrentPage(page);
+  slot.set(page);
   return page;
 }
