@@ -1,7 +1,7 @@
 import { endpointAddress, type Param } from "./endpoints";
 
 // The back-office read that a customer screen sends first, as soon as it opens, with the stored
-// credentials: the start-up sends it ahead of the app for the screen being opened (src/ahead.ts),
+// credentials: the start-up sends it ahead of the app for the screen being opened (src/startAhead.ts),
 // and the screen's own request then takes its reply. Reads only; a screen whose first request
 // depends on more than the credentials (the operations' dates) is not here.
 const firstReads: Record<string, (username: string, password: string) => [string, Param[]]> = {
