@@ -1,4 +1,5 @@
 import type { LightboxOptions } from "../platform/types";
+import type { Appearance } from "./start/appearance";
 
 // What every load time of the chrome knows of the page chrome: the start holds taps for it and
 // the screens' hook runs scripts on it before its chunk has come.
@@ -24,5 +25,14 @@ export interface PageChrome {
   bindLightbox(item: Element, options: LightboxOptions): void;
   /** Handles a tap on `target`, as the page's own tap handler does. */
   tap(target: Element, event: TapEvent): void;
+  dispose(): void;
+}
+
+/** The page as a start set it up: its appearance, its chrome, and the screens' scripts run on it. */
+export interface Page {
+  readonly appearance: Appearance;
+  readonly chrome: PageChrome;
+  /** Runs screen start-up scripts on the page now; the result stops what they left running. */
+  runScreenScripts(scripts: ScreenScript[]): () => void;
   dispose(): void;
 }

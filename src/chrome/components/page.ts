@@ -1,20 +1,11 @@
 import { useContext, useEffect } from "preact/hooks";
-import type { Appearance } from "../start/appearance";
-import type { PageChrome, ScreenScript } from "../pageTypes";
+import type { ScreenScript } from "../pageTypes";
 import { PageSlotContext } from "./pageSlot";
 
 // What screens find of the page. The page chrome comes in a chunk of its own once the first
 // screen is ready; a screen shown before that gets its start-up scripts run when the page is there.
 
-export type { ScreenScript } from "../pageTypes";
-
-export interface Page {
-  readonly appearance: Appearance;
-  readonly chrome: PageChrome;
-  /** Runs screen start-up scripts on the page now; the result stops what they left running. */
-  runScreenScripts(scripts: ScreenScript[]): () => void;
-  dispose(): void;
-}
+export type { Page, ScreenScript } from "../pageTypes";
 
 /**
  * Runs a screen's start-up scripts once its view is on the page (and the page set up), and stops

@@ -1,5 +1,5 @@
 import { createContext } from "preact";
-import type { Page } from "./page";
+import type { Page } from "../pageTypes";
 
 // The page as the running start set it up, handed to the screens' views through a context: the
 // shell owns one slot for all its runs, the page set-up fills it, the views' hook reads it.
