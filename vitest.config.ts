@@ -2,6 +2,15 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
 import { encoderCopiesPlugin } from "./tools/encoderCopies.ts";
 
+/** The app's tests that run without a page. */
+const pageless = [
+  "src/controller/**/*.test.ts",
+  "src/routing/**/*.test.ts",
+  "src/factory/**/*.test.ts",
+  "src/core/{serviceClient,reply,overlay}.test.ts",
+  "src/config.test.ts",
+];
+
 export default defineConfig({
   plugins: [encoderCopiesPlugin(), preact()],
   test: {
@@ -15,8 +24,15 @@ export default defineConfig({
           name: "app",
           environment: "happy-dom",
           include: ["src/**/*.test.{ts,tsx}"],
+          exclude: pageless,
           setupFiles: ["src/test/setup.ts"],
         },
+      },
+      {
+        // Controllers touch no page (views render, controllers decide), nor do the route table,
+        // the wire and the user store: their tests need no page either, and start faster without.
+        extends: true,
+        test: { name: "pageless", environment: "node", include: pageless },
       },
       {
         // The back office, the native shells' checks and the build tools run in Node, no page.
