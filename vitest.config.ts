@@ -1,5 +1,7 @@
 import preact from "@preact/preset-vite";
+import { relative } from "node:path";
 import { defineConfig } from "vitest/config";
+import { BaseSequencer, type TestSpecification } from "vitest/node";
 import { encoderCopiesPlugin } from "./tools/encoderCopies.ts";
 
 /** The app's tests that run without a page. */
@@ -11,11 +13,28 @@ const pageless = [
   "src/config.test.ts",
 ];
 
+/**
+ * The longest files first, whatever their project (the default runs the projects one after the
+ * other): the back office's and the build's slow files then start at once instead of queueing
+ * behind the app's many short ones. Files not timed yet go first.
+ */
+class LongestFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const byProject = await super.sort(files);
+    const duration = (file: TestSpecification) => {
+      const key = `${file.project.name}:${relative(this.ctx.config.root, file.moduleId)}`;
+      return this.ctx.cache.getFileTestResults(key)?.duration ?? Infinity;
+    };
+    return byProject.sort((a, b) => duration(b) - duration(a));
+  }
+}
+
 export default defineConfig({
   plugins: [encoderCopiesPlugin(), preact()],
   test: {
     exclude: ["e2e/**", "node_modules/**", "dist/**"],
     restoreMocks: true,
+    sequence: { sequencer: LongestFirst },
     env: { VITE_SERVICE_BASE_URL: "http://127.0.0.1:4310" },
     projects: [
       {
