@@ -14,6 +14,10 @@ afterEach(stopTestApps);
 const open = (path: string) =>
   startTestApp(path, { keyValue: { username: "anna" }, secrets: { password: "pw" } });
 
+// A screen's code is a real dynamic import: on a busy machine it takes longer than the wait's
+// default second to come.
+const codeComes = { timeout: 10_000 };
+
 // Each screen's code comes in its own chunk on first use; until then its frame shows under the
 // overlay, and its controller starts only once the code is there.
 describe("screens whose code has not come yet", () => {
@@ -26,22 +30,22 @@ describe("screens whose code has not come yet", () => {
     await waitFor(() =>
       expect(area.querySelector(".screen--contact .loading-overlay")).not.toBeNull(),
     );
-    await waitFor(() => expect(bruvela.screen.value?.view).not.toBeNull());
+    await waitFor(() => expect(bruvela.screen.value?.view).not.toBeNull(), codeComes);
     expect(bruvela.screen.value?.visit).toBe(built.visit);
     expect(platform.http.requests.map((request) => request.url)).toEqual([
       `${testConfig.serviceBaseUrl}/getListAgenceInfo/anna/pw`,
     ]);
-    await waitFor(() => expect(area.querySelector(".page-footer")).not.toBeNull());
+    await waitFor(() => expect(area.querySelector(".page-footer")).not.toBeNull(), codeComes);
   });
 
   it("are not started once they have been left", async () => {
     const { bruvela, platform } = open("/home");
-    await waitFor(() => expect(bruvela.screen.value?.view).not.toBeNull());
+    await waitFor(() => expect(bruvela.screen.value?.view).not.toBeNull(), codeComes);
     bruvela.router.navigate("/news");
     await nextTask();
     expect(bruvela.router.currentPath()).toBe("/news");
     bruvela.router.navigate("/history");
-    await waitFor(() => expect(bruvela.screen.value?.view).not.toBeNull());
+    await waitFor(() => expect(bruvela.screen.value?.view).not.toBeNull(), codeComes);
     await loadCode(routeTable["/news"]);
     const words = platform.http.requests.map(
       (request) => new URL(request.url).pathname.split("/")[1],

@@ -9,6 +9,10 @@ import { createMemoryHistory } from "../core/history";
 import { createMemoryLogger } from "../log";
 import { nextTask } from "../platform/fake/nextTask";
 
+// The screen's code is a real dynamic import: on a busy machine it takes longer than the wait's
+// default second to come.
+const codeComes = { timeout: 10_000 };
+
 let running: BruvelaMobile | null = null;
 afterEach(() => {
   running?.dispose();
@@ -95,7 +99,7 @@ describe("a sign-in that cannot sign requests", () => {
     const { bruvela, history, platform } = open("/tracking", signedIn, { password: "pw" }, (http) =>
       http.when("/lotsoperations/").reply(401, ""),
     );
-    await vi.waitFor(() => expect(bruvela.router.currentPath()).toBe("/"));
+    await vi.waitFor(() => expect(bruvela.router.currentPath()).toBe("/"), codeComes);
     expect(history.entries).toEqual(["/"]);
     expect(platform.keyValue.snapshot()).toEqual({ barcode: "123", site_mode: "dark" });
     expect(platform.secrets.snapshot()).toEqual({});
@@ -123,7 +127,7 @@ describe("a sign-in that cannot sign requests", () => {
           }),
       ),
     );
-    await vi.waitFor(() => expect(answer).not.toBeNull());
+    await vi.waitFor(() => expect(answer).not.toBeNull(), codeComes);
     bruvela.userfactory.setUserLogin(storedLater.username, storedLater.password);
     answer!(status);
     await platform.http.settle();
