@@ -18,6 +18,9 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+// Each case starts Node with tsx, two for the seeded database: seconds apiece on a busy machine.
+const processes = { timeout: 30_000 };
+
 interface Run {
   code: number | null;
   stdout: string;
@@ -81,7 +84,7 @@ async function portInUse(): Promise<{ port: number; close: () => void }> {
   };
 }
 
-describe.concurrent("refusals to start", () => {
+describe.concurrent("refusals to start", processes, () => {
   const notADatabase = join(dir, "notes.sqlite");
   writeFileSync(notADatabase, "these are notes, not a database ".repeat(10));
   const underAFile = join(dir, "notes.sqlite", "backoffice.sqlite");
@@ -128,7 +131,7 @@ describe.concurrent("refusals to start", () => {
   });
 });
 
-describe.concurrent("demo data only when asked for", () => {
+describe.concurrent("demo data only when asked for", processes, () => {
   const pins = Object.values(DEMO_CARDS).map((card) => card.pin);
 
   test("an empty database stays empty: no demo customers, page or banner", async () => {
