@@ -2,6 +2,7 @@ import { chromium, type BrowserContext, type TestInfo } from "@playwright/test";
 import { spawn, spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { startBackofficeProcess, type BackofficeProcess } from "./backofficeProcess";
 import { chromiumArgs, findChromium } from "./chromium";
 
 // Journeys that stop and restart the servers run their own, on ports of their own, over builds
@@ -103,43 +104,16 @@ export function launchWithProfile(testInfo: TestInfo, profileDir: string): Promi
   });
 }
 
-export interface DemoBackoffice {
-  url: string;
-  close(): Promise<void>;
-}
+export type DemoBackoffice = BackofficeProcess;
 
 /**
  * The back office (its command line) over a fresh in-memory demo database, on a free port,
  * answering the pages of `appOrigin`.
  */
 export function startDemoBackoffice(appOrigin: string): Promise<DemoBackoffice> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", "backoffice/src/cli.ts", "--port", "0", "--db", ":memory:", "--demo"],
-    {
-      stdio: ["ignore", "pipe", "pipe"],
-      env: { ...process.env, BACKOFFICE_ALLOWED_ORIGINS: appOrigin, BACKOFFICE_LOG_LEVEL: "error" },
-    },
-  );
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  return new Promise((resolve, reject) => {
-    let output = "";
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString();
-      const url = /listening on (\S+)/.exec(output)?.[1];
-      if (url)
-        resolve({
-          url,
-          async close() {
-            if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
-            await exited;
-          },
-        });
-    };
-    child.stdout.on("data", collect);
-    child.stderr.on("data", collect);
-    child.once("exit", (code) =>
-      reject(new Error(`the back office stopped (${code}):\n${output}`)),
-    );
+  return startBackofficeProcess(["--port", "0", "--db", ":memory:", "--demo"], {
+    ...process.env,
+    BACKOFFICE_ALLOWED_ORIGINS: appOrigin,
+    BACKOFFICE_LOG_LEVEL: "error",
   });
 }
