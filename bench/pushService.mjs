@@ -2,12 +2,15 @@
 // The push benchmark's Web Push stand-in, in a process of its own so that its decryption does not
 // share a CPU with the back office. Driven over IPC: "subscribe" (N subscriptions as JSON), then
 // "deliveries" (every message taken: subscription id and time).
-import { readFileSync } from "node:fs";
 import { tsImport } from "tsx/esm/api";
 
 const { startWebPushStandIn } =
   /** @type {typeof import("../backoffice/test/standIns/webPushService.ts")} */ (
     await tsImport("../backoffice/test/standIns/webPushService.ts", import.meta.url)
+  );
+const { certificateFromFiles } =
+  /** @type {typeof import("../backoffice/test/standIns/tls.ts")} */ (
+    await tsImport("../backoffice/test/standIns/tls.ts", import.meta.url)
   );
 const [keyPath, certPath, vapidPublicKey] = process.argv.slice(2);
 if (!keyPath || !certPath || !vapidPublicKey || !process.send)
@@ -15,13 +18,7 @@ if (!keyPath || !certPath || !vapidPublicKey || !process.send)
 const send = process.send.bind(process);
 
 const service = await startWebPushStandIn({
-  tls: {
-    key: readFileSync(keyPath, "utf8"),
-    cert: readFileSync(certPath, "utf8"),
-    keyPath,
-    certPath,
-    dispose: () => {},
-  },
+  tls: certificateFromFiles(keyPath, certPath),
   vapidPublicKey,
 });
 

@@ -1,5 +1,5 @@
 import type { BrowserContext, CDPSession, Page, Worker } from "@playwright/test";
-import { readFileSync } from "node:fs";
+import { certificateFromFiles } from "../../backoffice/test/standIns/tls";
 import {
   startWebPushStandIn,
   type WebPushStandIn,
@@ -30,13 +30,7 @@ export function startPushService(): Promise<WebPushStandIn> {
   const certPath = setting("E2E_PUSH_TLS_CERT");
   const keyPath = setting("E2E_PUSH_TLS_KEY");
   return startWebPushStandIn({
-    tls: {
-      key: readFileSync(keyPath, "utf8"),
-      cert: readFileSync(certPath, "utf8"),
-      keyPath,
-      certPath,
-      dispose: () => {},
-    },
+    tls: certificateFromFiles(keyPath, certPath),
     vapidPublicKey: setting("VITE_PUSH_PUBLIC_KEY"),
   });
 }

@@ -41,10 +41,18 @@ export function makeTestCertificate(): TestCertificate {
     { stdio: "ignore" },
   );
   return {
+    ...certificateFromFiles(keyPath, certPath),
+    dispose: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** A certificate that another process made and keeps: disposing of it leaves the files. */
+export function certificateFromFiles(keyPath: string, certPath: string): TestCertificate {
+  return {
     key: readFileSync(keyPath, "utf8"),
     cert: readFileSync(certPath, "utf8"),
     keyPath,
     certPath,
-    dispose: () => rmSync(dir, { recursive: true, force: true }),
+    dispose: () => {},
   };
 }
