@@ -1,3 +1,4 @@
+import { createPrivateKey } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { ConfigError } from "../configError";
 
@@ -177,12 +178,22 @@ function fcm(raw: RawPushConfig): PushSettings["fcm"] {
   return { key: key as ServiceAccountKey, baseUrl };
 }
 
+/** What Apple hands out in a .p8 file: a P-256 private key, PEM-encoded PKCS#8. */
+function isApnsSigningKey(pem: string): boolean {
+  if (/^-----BEGIN ([A-Z ]+)-----$/m.exec(pem)?.[1] !== "PRIVATE KEY") return false;
+  try {
+    return createPrivateKey(pem).asymmetricKeyDetails?.namedCurve === "prime256v1";
+  } catch {
+    return false;
+  }
+}
+
 function apns(raw: RawPushConfig): PushSettings["apns"] {
   const needed = ["apnsKeyFile", "apnsKeyId", "apnsTeamId", "apnsTopic", "apnsHost"] as const;
   const absent = needed.filter((key) => !given(raw[key]));
   if (absent.length > 0) return { missing: absent.map((key) => PUSH_ENV[key]) };
   const key = readSetting("apnsKeyFile", given(raw.apnsKeyFile)!);
-  if (!key.includes("-----BEGIN PRIVATE KEY-----"))
+  if (!isApnsSigningKey(key))
     throw new ConfigError(`${PUSH_ENV.apnsKeyFile}: not a .p8 key (PKCS#8 PEM)`);
   const host = given(raw.apnsHost)!;
   const origin =
