@@ -104,6 +104,9 @@ const states: RoadState[] = [
       // The sign-in is let through to nowhere: it never gets an answer.
       await page.route("**/clientPemvoll/**", () => {});
       await page.goto("/#/pinecode");
+      // From here the page's time moves only as the test moves it: real time running on beside
+      // it would show the words before the check that they are not there yet.
+      await page.clock.pauseAt(Date.now() + 60_000);
       await app.typePin("1234");
       await expect(app.overlay()).toBeVisible();
       await page.clock.runFor(2900);
